@@ -1,0 +1,2 @@
+// Every subsystem's operations, registered on import.
+import './session.ts';

@@ -1,0 +1,81 @@
+// Starts the stand-in service in test mode on a free port, serving the built
+// client, and a headless Chromium to drive it. One per test file:
+//
+//   const app = await startApp();
+//   const page = await app.newPage();
+//   await page.goto(app.appUrl());
+//   ...
+//   await app.close();
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startServer, type RunningServer, type ServerOptions } from '../../../dev-service/server.ts';
+import type { FaultRule, LoggedRequest } from '../../../dev-service/faults.ts';
+import { findChromium } from './chromium.ts';
+
+export interface PageProblems {
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  /** Dialogs (alert, confirm, prompt) the page opened. */
+  dialogs: string[];
+}
+
+export interface AppHarness {
+  server: RunningServer;
+  /** The site root, ending in "/". */
+  url: string;
+  /** The host document's address with an optional query ("industry=shop&page=customers"). */
+  appUrl(query?: string): string;
+  browser: Browser;
+  newPage(options?: BrowserContextOptions): Promise<Page & { problems: PageProblems; context(): BrowserContext }>;
+  faults(...rules: FaultRule[]): void;
+  log(filter?: { endpoint?: string; mode?: string }): LoggedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startApp(options: Partial<ServerOptions> = {}): Promise<AppHarness> {
+  const server = await startServer({
+    dist: resolve(process.env.KVR_DIST || 'dist'),
+    testMode: true,
+    port: 0,
+    ...options,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    url: server.url,
+    appUrl: (query) => `${server.url}app/index.html${query ? `?${query}` : ''}`,
+    browser,
+    async newPage(contextOptions) {
+      const context = await browser.newContext(contextOptions);
+      contexts.push(context);
+      const page = (await context.newPage()) as Page & { problems: PageProblems };
+      const problems: PageProblems = { errors: [], dialogs: [] };
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') problems.errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => problems.errors.push(String(err)));
+      page.on('dialog', (dialog) => {
+        problems.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      });
+      page.problems = problems;
+      return page as Page & { problems: PageProblems; context(): BrowserContext };
+    },
+    faults: (...rules) => server.faults.add(rules),
+    log: (filter) =>
+      server.faults.log.filter(
+        (e) => (!filter?.endpoint || e.endpoint === filter.endpoint) && (!filter?.mode || e.mode === filter.mode),
+      ),
+    reset: () => server.faults.reset(),
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}
