@@ -81,8 +81,29 @@ export const HOST_DOCUMENT = {
   out: `${APP_DIR}/index.html`,
 };
 
+// Rows go under the mark of the slot they fill, so that the host document
+// lists them in the order the load order contract requires: head links and
+// inline pieces first, then the body scripts 1 to 34, then the scripts other
+// scripts load, then files that nothing in the host document names.
 export const BUILD_TABLE: BuildRow[] = [
-  // --- body scripts, in load order ---
+  // ===== head, in cascade order =====
+  // head 1: platform sheets (layout kit, grid skin, icon font, web font)
+  // head 2: global sheets app, operations, datatable (../assets/css/)
+  // head 3: stylesheet guard (inline)
+  // head 4: page-family sheets
+  // head 5: inline style blocks
+  // head 6: kelvra-structural-v13
+  // head 7: kelvra-ui-v14, v15, v16 (unmarked)
+  // head 8: ui/universal-components, universal-framework
+  // head 9: phone-shell refinements with their root-class scripts
+  // head 10: kelvra-auth-login
+  // head 11: native-login, native-mobile-v2 (app root folder)
+
+  // ===== body scripts, in load order =====
+  // body 1: document-manipulation and request library (platform)
+  // body 2: modal dialog component (platform)
+  // body 3-6: data-grid component, its skin adapter, export buttons (platform)
+  // body 7: SHA-512
   {
     kind: 'script',
     src: 'src/platform/sha512.ts',
@@ -90,4 +111,31 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'sha512',
     place: 'body',
   },
+  // body 8: core
+  // body 9: cpa.table
+  // body 10: ui/element-renderer
+  // body 11: ui/legacy-form-adapter
+  // body 12: framework/universal-framework
+  // body 13: framework/universal-tables
+  // body 14: cpa-admin
+  // body 15: shared-admin
+  // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
+  // body 21: layout kit script bundle (platform)
+  // body 22: account-workspaces
+  // body 23: shared-page-registry
+  // body 24: registry face (inline)
+  // body 25: config/aidaro-pages
+  // body 26: layout-loader
+  // body 27-28: inventory-labels-v30, inventory-names-v31
+  // body 29-30: kelvra-shell-v7, mobile-shell-v7d
+  // body 31-32: profile-original-loader-v10, profile-fidelity-v11 (deferred)
+  // body 33: business-operations-ui-v1
+  // body 34: shop-categories-v31b
+
+  // ===== loaded at run time by other scripts =====
+  // app (router), login (session), restaurant chain, account page scripts
+
+  // ===== standalone: built and served, loaded by nothing =====
+
+  // ===== copied files: templates, data files, vendor assets =====
 ];
