@@ -1,0 +1,43 @@
+// Globals of our platform layers, as the modules that use them read them.
+export {};
+
+declare global {
+  /** The modal dialog component (src/platform/dialog.ts). */
+  interface KelvraDialogOptions {
+    title?: string;
+    /** Always shown as text, never as markup. */
+    text?: string;
+    icon?: 'error' | 'success' | 'info' | 'warning';
+    confirmButtonText?: string;
+    showCancelButton?: boolean;
+    cancelButtonText?: string;
+    /** Classes of the confirm and cancel buttons. */
+    confirmButtonClass?: string;
+    cancelButtonClass?: string;
+  }
+  interface KelvraDialogResult {
+    /** confirm: the confirm button; cancel: the cancel button; dismiss: Escape, the backdrop or a close. */
+    outcome: 'confirm' | 'cancel' | 'dismiss';
+  }
+  interface KelvraDialogApi {
+    show(options: KelvraDialogOptions): Promise<KelvraDialogResult>;
+    /** Closes an open dialog as dismissed. */
+    close(): void;
+  }
+
+  /** The layout kit's script (src/platform/layout-kit.ts): its modal window. */
+  interface KelvraKitApi {
+    modal: {
+      /** Shows a modal window element (class `modal`) with a backdrop; buttons marked data-kvr-dismiss="modal" close it. */
+      show(element: HTMLElement): void;
+      hide(element: HTMLElement): void;
+      /** Closes every open modal window and its backdrop (leaving a page). */
+      hideAll(): void;
+    };
+  }
+
+  interface Window {
+    KelvraDialog?: KelvraDialogApi;
+    KelvraKit?: KelvraKitApi;
+  }
+}
