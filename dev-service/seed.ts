@@ -65,6 +65,8 @@ function demoRecords(): BusinessData['records'] {
       { BranchId: 2, BranchCode: 'PUN-02', BranchName: 'Kothrud', Status: 'ACTIVE', ProductCode: 'TILLORA' },
       { BranchId: 3, BranchCode: 'PUN-03', BranchName: 'Baner Outlet', Status: 'INACTIVE', ProductCode: 'TILLORA' },
       { BranchId: 4, BranchCode: 'FD-01', BranchName: 'Chai Adda FC Road', Status: 'ACTIVE', ProductCode: 'PLATERA' },
+      { BranchId: 5, BranchCode: 'HOR-01', BranchName: 'Koregaon Park Studio', Status: 'ACTIVE', ProductCode: 'HORALIS' },
+      { BranchId: 6, BranchCode: 'HQ-01', BranchName: 'Head Office', Status: 'ACTIVE', ProductCode: '' },
     ],
   };
 }

@@ -9,6 +9,7 @@ import { FaultSwitch, type FaultRule } from './faults.ts';
 import { findOp, knownEndpoint, type Envelope } from './registry.ts';
 import { checkToken, createState, PRODUCT_CODES, type ServiceSettings, type ServiceState, type TokenRecord } from './state.ts';
 import type { SeedOptions } from './seed.ts';
+import { makeHostile } from './hostile.ts';
 import './ops/index.ts';
 
 export interface ServerOptions {
@@ -20,6 +21,8 @@ export interface ServerOptions {
   /** Enables the fault switch and the control routes. */
   testMode?: boolean;
   seed?: SeedOptions;
+  /** Seeds every free-text field with hostile values (markup, quotes, long and right-to-left text); default: env KVR_HOSTILE=1. */
+  hostile?: boolean;
   /** Extra folders served under a prefix (test pages), e.g. { '/__test/': 'test/pages' }. */
   extraStatic?: Record<string, string>;
   /** Called for every request answered, for a console log. */
@@ -120,7 +123,9 @@ export function authorize(
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dist = resolve(options.dist);
   const faults = new FaultSwitch();
-  let state = createState(options.seed);
+  const hostile = options.hostile ?? process.env.KVR_HOSTILE === '1';
+  const freshState = (): ServiceState => (hostile ? makeHostile(createState(options.seed)) : createState(options.seed));
+  let state = freshState();
   const extra = Object.entries(options.extraStatic ?? {}).map(([prefix, dir]) => ({ prefix, dir: resolve(dir) }));
   const log = options.onRequest ?? (() => {});
 
@@ -220,7 +225,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return sendJson(res, 200, faults.log);
       case 'reset':
         faults.reset();
-        state = createState(options.seed);
+        state = freshState();
         return sendJson(res, 200, { ok: true });
       case 'settings':
         Object.assign(state.settings, input as Partial<ServiceSettings>);

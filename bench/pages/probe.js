@@ -1,0 +1,63 @@
+// Installed into every page the bench and the whole-app sweeps drive, before
+// the page's own scripts: when the document last changed, when watched
+// elements first showed (and the frame after), the last click, and the trap
+// that hostile values call when a page lets them run.
+(function () {
+  'use strict';
+  if (window.__kvrProbe) return;
+  var probe = {
+    lastMutation: 0,
+    mutations: 0,
+    lastClick: 0,
+    marks: {},
+    watch: window.__kvrProbeWatch || {},
+    hostile: [],
+  };
+  Object.defineProperty(window, '__kvrProbe', { value: probe });
+  window.__kvrHostile = function (tag) {
+    probe.hostile.push(String(tag));
+  };
+
+  function shown(el) {
+    return el.getClientRects().length > 0;
+  }
+  function check() {
+    var names = Object.keys(probe.watch);
+    for (var i = 0; i < names.length; i++) {
+      var name = names[i];
+      if (name in probe.marks) continue;
+      var el = document.querySelector(probe.watch[name]);
+      if (!el || !shown(el)) continue;
+      probe.marks[name] = performance.now();
+      (function (n) {
+        requestAnimationFrame(function () {
+          probe.marks[n + ':frame'] = performance.now();
+        });
+      })(name);
+    }
+  }
+  probe.check = check;
+  probe.reset = function () {
+    probe.marks = {};
+    probe.hostile.length = 0;
+  };
+
+  var observer = new MutationObserver(function () {
+    probe.lastMutation = performance.now();
+    probe.mutations++;
+    check();
+  });
+  function start() {
+    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    check();
+  }
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+  document.addEventListener(
+    'click',
+    function (event) {
+      probe.lastClick = event.timeStamp;
+    },
+    true,
+  );
+})();

@@ -1,0 +1,130 @@
+// Hostile data: the stand-in's free-text fields rewritten into the values a
+// careless client mishandles — markup with script and event handlers, quote
+// breakouts, very long text, right-to-left text, emoji and a spreadsheet
+// formula. Applied to the seeded businesses and to every collection an
+// operation file adds to a business later (collections are often seeded on
+// first use). Codes, ids, amounts, dates and statuses stay as they are; e-mail
+// addresses stay valid addresses, and phone numbers stay digits.
+import type { BusinessData } from './seed.ts';
+import type { ServiceState } from './state.ts';
+
+/** The in-page function every script payload calls; the whole-app sweeps define it as a trap. */
+export const TRAP = '__kvrHostile';
+
+/**
+ * The payloads, in rotation. Each markup payload calls the trap with its own
+ * tag, so a sweep knows which one ran; each one contains the trap's name, so a
+ * sweep can find it on screen as text.
+ */
+export const MARKUP_PAYLOADS: readonly string[] = [
+  `<img src=x onerror="${TRAP}('img')">`,
+  `<script>${TRAP}('script')</script>`,
+  `"><svg onload="${TRAP}('svg')">`,
+  `' autofocus onfocus='${TRAP}("focus")' x='`,
+  `</td></tr></table><b onmouseover=${TRAP}('b')>${TRAP}</b>`,
+];
+
+/** A word no line break can split: ids, links and addresses run this long. */
+export const LONG_WORD = 'Kothrud-Paud-Road-Shivtirth-Nagar-Opposite-Vanaz-Corner-Pune-411038';
+
+const LONG_TEXT = `${'Sharma Kirana & Cafe, near the old banyan tree, '.repeat(6)}${LONG_WORD}`;
+const RTL_TEXT = '\u202Eمتجر شارما للبقالة והקפה\u202C';
+const EMOJI_TEXT = '👩🏽‍🍳☕🇮🇳🧾';
+const FORMULA_TEXT = '=HYPERLINK("https://example.invalid/","Open")';
+
+/** Every kind of hostile value, in the order fields are given them. */
+export const PAYLOADS: readonly string[] = [
+  ...MARKUP_PAYLOADS,
+  FORMULA_TEXT,
+  LONG_TEXT,
+  RTL_TEXT,
+  EMOJI_TEXT,
+];
+
+// Free text: what a person typed. Matched on the field name, after the
+// exclusions below (a `CategoryName` is text, a `CategoryId` is not).
+const FREE_TEXT =
+  /(name|title|desc|address|addr|street|area|landmark|locality|city|state|district|country|note|remark|comment|label|caption|summary|message|reason|subject|instruction|tagline|about|text|content|body)/i;
+const NOT_TEXT =
+  /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|type|url|uri|link|logo|image|photo|icon|colou?r|token|key|hash|sha512|date|time|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number)$/i;
+// Camel-case endings of timestamps and numbers: `CreatedAt`, `UpdatedOn`, `BillNo`.
+const NOT_TEXT_CAMEL = /[a-z](At|On|No)$/;
+const EMAIL_FIELD = /e-?mail/i;
+const EMAIL_VALUE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_FIELD = /(phone|mobile|whatsapp|fax|tel)/i;
+
+export type FieldKind = 'text' | 'email' | 'keep';
+
+/** How a field of the given name and value is treated. */
+export function fieldKind(name: string, value: unknown): FieldKind {
+  if (typeof value !== 'string' || value.trim() === '') return 'keep';
+  if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(value.trim())) return EMAIL_VALUE.test(value.trim()) ? 'email' : 'keep';
+  if (PHONE_FIELD.test(name)) return 'keep';
+  if (NOT_TEXT.test(name) || NOT_TEXT_CAMEL.test(name)) return 'keep';
+  return FREE_TEXT.test(name) ? 'text' : 'keep';
+}
+
+/** Already hostile: a value is rewritten once, however often it is seen. */
+function isHostile(value: string): boolean {
+  return PAYLOADS.some((p) => value.startsWith(p)) || value.startsWith("o'neil&co+");
+}
+
+/** The hostile form of one value: the payload of its turn before the original text. */
+export function hostileValue(name: string, value: unknown, turn: number): unknown {
+  const kind = fieldKind(name, value);
+  if (kind === 'keep' || typeof value !== 'string' || isHostile(value)) return value;
+  if (kind === 'email') {
+    // Still a valid address (the apostrophe and the ampersand are allowed in its local part).
+    return `o'neil&co+${value.trim()}`;
+  }
+  const payload = PAYLOADS[((turn % PAYLOADS.length) + PAYLOADS.length) % PAYLOADS.length]!;
+  return payload === LONG_TEXT ? `${value} ${payload}` : `${payload} ${value}`;
+}
+
+type Row = Record<string, unknown>;
+
+const isRow = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Rewrites the free-text fields of a record in place, nested records and lists included. */
+export function hostileRow(row: Row, turn: number): void {
+  let field = 0;
+  for (const [name, value] of Object.entries(row)) {
+    if (typeof value === 'string') row[name] = hostileValue(name, value, turn + field++);
+    else if (Array.isArray(value)) hostileRows(value, turn + field++);
+    else if (isRow(value)) hostileRow(value, turn + field++);
+  }
+}
+
+/** Rewrites every record of a collection in place; each record starts its rotation one further on. */
+export function hostileRows(rows: unknown[], turn = 0): void {
+  rows.forEach((row, i) => {
+    if (isRow(row)) hostileRow(row, turn + i);
+    else if (typeof row === 'string') rows[i] = hostileValue('text', row, turn + i);
+  });
+}
+
+/**
+ * The records of a business, rewritten now and whenever a collection is
+ * added or replaced later.
+ */
+function hostileRecords(records: BusinessData['records']): BusinessData['records'] {
+  let turn = 0;
+  for (const rows of Object.values(records)) hostileRows(rows, turn++);
+  return new Proxy(records, {
+    set(target, name, value: unknown) {
+      if (Array.isArray(value)) hostileRows(value, turn++);
+      return Reflect.set(target, name, value);
+    },
+  });
+}
+
+/** Makes a fresh state hostile: the businesses' own free text and all their records. */
+export function makeHostile(state: ServiceState): ServiceState {
+  state.businesses.forEach((business, i) => {
+    business.name = hostileValue('name', business.name, i) as string;
+    business.city = hostileValue('city', business.city, i + 1) as string;
+    business.state = hostileValue('state', business.state, i + 2) as string;
+    business.records = hostileRecords(business.records);
+  });
+  return state;
+}

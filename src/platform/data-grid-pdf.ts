@@ -1,0 +1,132 @@
+// The grid's PDF export: the table on A4 landscape pages, header repeated on
+// every page, in an embedded font that carries "₹" (the standard PDF fonts do
+// not). Loaded only when the user picks "PDF"; publishes `KelvraGridPdf`.
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+
+const PAGE: [number, number] = [841.89, 595.28];
+const MARGIN = 36;
+const TITLE_SIZE = 13;
+const SIZE = 8.5;
+const LINE = SIZE * 1.3;
+const PAD = 4;
+const MIN_COLUMN = 36;
+
+let fontBytes: Promise<ArrayBuffer> | null = null;
+
+function loadFont(url: string): Promise<ArrayBuffer> {
+  if (!fontBytes) {
+    fontBytes = fetch(url).then((reply) => {
+      if (!reply.ok) throw new Error(`The PDF font could not be loaded (HTTP ${reply.status}).`);
+      return reply.arrayBuffer();
+    });
+    fontBytes.catch(() => (fontBytes = null));
+  }
+  return fontBytes;
+}
+
+/** Breaks text into lines no wider than `width`; a word wider than a line is broken inside. */
+export function wrap(text: string, width: number, measure: (t: string) => number): string[] {
+  // A text measured to fill the width exactly must not break on rounding.
+  const fits = (t: string) => measure(t) <= width + 0.01;
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (fits(candidate)) {
+      line = candidate;
+      continue;
+    }
+    if (line) lines.push(line);
+    line = '';
+    let rest = word;
+    while (!fits(rest) && rest.length > 1) {
+      let cut = rest.length - 1;
+      while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
+      lines.push(rest.slice(0, cut));
+      rest = rest.slice(cut);
+    }
+    line = rest;
+  }
+  if (line || !lines.length) lines.push(line);
+  return lines;
+}
+
+/** Column widths: the natural widths when they fit, else shrunk in proportion with a floor. */
+export function columnWidths(natural: number[], available: number): number[] {
+  if (!natural.length) return [];
+  const total = natural.reduce((a, b) => a + b, 0);
+  if (total <= available) return natural;
+  const floor = Math.min(MIN_COLUMN, available / natural.length);
+  const spare = available - floor * natural.length;
+  const extra = natural.map((w) => Math.max(0, w - floor));
+  const extraTotal = extra.reduce((a, b) => a + b, 0) || 1;
+  return extra.map((e) => floor + (spare * e) / extraTotal);
+}
+
+export async function pdfBytes(data: KelvraGridExportData, font: ArrayBuffer | Uint8Array): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  doc.setTitle(data.title);
+  doc.setCreator('Kelvra');
+  const face: PDFFont = await doc.embedFont(font, { subset: true });
+  const measure = (t: string) => face.widthOfTextAtSize(t, SIZE);
+
+  const available = PAGE[0] - 2 * MARGIN;
+  const natural = data.header.map((h, c) => {
+    let widest = measure(h);
+    for (const row of data.rows) widest = Math.max(widest, measure(row[c] ?? ''));
+    return widest + 2 * PAD;
+  });
+  const widths = columnWidths(natural, available);
+  const cellLines = (cells: string[]) => cells.map((text, c) => wrap(text, Math.max(1, widths[c]! - 2 * PAD), measure));
+  const maxLines = Math.max(1, Math.floor((PAGE[1] - 2 * MARGIN - TITLE_SIZE * 2 - LINE * 4) / LINE / 2));
+
+  let page: PDFPage;
+  let y = 0;
+  const drawRow = (lines: string[][], header: boolean) => {
+    const count = Math.min(maxLines, Math.max(1, ...lines.map((l) => l.length)));
+    const height = count * LINE + 2 * PAD;
+    let x = MARGIN;
+    if (header) page.drawRectangle({ x, y: y - height, width: available, height, color: rgb(0.92, 0.93, 0.96) });
+    lines.forEach((cell, c) => {
+      cell.slice(0, count).forEach((text, l) => {
+        if (text) page.drawText(text, { x: x + PAD, y: y - PAD - SIZE - l * LINE, size: SIZE, font: face, color: rgb(0.07, 0.09, 0.15) });
+      });
+      x += widths[c]!;
+    });
+    page.drawLine({
+      start: { x: MARGIN, y: y - height },
+      end: { x: MARGIN + available, y: y - height },
+      thickness: header ? 0.8 : 0.3,
+      color: rgb(0.7, 0.72, 0.78),
+    });
+    y -= height;
+  };
+  const headerLines = cellLines(data.header);
+  const headerHeight = Math.min(maxLines, Math.max(1, ...headerLines.map((l) => l.length))) * LINE + 2 * PAD;
+  const newPage = (first: boolean) => {
+    page = doc.addPage(PAGE);
+    y = PAGE[1] - MARGIN;
+    if (first) {
+      page.drawText(data.title, { x: MARGIN, y: y - TITLE_SIZE, size: TITLE_SIZE, font: face });
+      y -= TITLE_SIZE * 2;
+    }
+    drawRow(headerLines, true);
+  };
+
+  newPage(true);
+  for (const row of data.rows) {
+    const lines = cellLines(row);
+    const height = Math.min(maxLines, Math.max(1, ...lines.map((l) => l.length))) * LINE + 2 * PAD;
+    if (y - height < MARGIN && y < PAGE[1] - MARGIN - headerHeight - 1) newPage(false);
+    drawRow(lines, false);
+  }
+  return doc.save();
+}
+
+async function buildDocument(data: KelvraGridExportData, options: { fontUrl: string }): Promise<Uint8Array> {
+  return pdfBytes(data, await loadFont(options.fontUrl));
+}
+
+if (!window.KelvraGridPdf) window.KelvraGridPdf = Object.freeze({ document: buildDocument });
