@@ -148,6 +148,8 @@ export function updateaction(fields: KelvraRequestFields, action: unknown): void
     (reply) => {
       const parsed = parseReply(reply.text);
       if (parsed) return showChangeResult(parsed, action);
+      // Whether the change was made is unknown: say so rather than nothing.
+      showerror(transportText({ status: reply.status }));
       return undefined;
     },
     (failure: unknown) => showerror(transportText(failure)),

@@ -255,11 +255,14 @@ describe('updateaction', () => {
     expect(pageError).not.toHaveBeenCalled();
   });
 
-  it('writes an unreadable reply to the console and stops', async () => {
+  it('writes an unreadable reply to the console, shows the Error dialog and calls no page callback', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await change({ text: 'not json' });
+    await change({ text: 'not json' }, 1);
     expect(log).toHaveBeenCalled();
-    expect(dialogs).toHaveLength(0);
+    expect(dialogs.map((d) => [d.options.title, d.options.text])).toEqual([['Error', 'API request failed (HTTP 200)']]);
+    dialogs[0]!.end('confirm');
+    await settle();
+    expect(window.datareloading).not.toHaveBeenCalled();
     expect(window.additionalaction).not.toHaveBeenCalled();
   });
 
