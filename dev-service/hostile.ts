@@ -24,13 +24,16 @@ export const MARKUP_PAYLOADS: readonly string[] = [
   `</td></tr></table><b onmouseover=${TRAP}('b')>${TRAP}</b>`,
 ];
 
-/** A word no line break can split: ids, links and addresses run this long. */
-export const LONG_WORD = 'Kothrud-Paud-Road-Shivtirth-Nagar-Opposite-Vanaz-Corner-Pune-411038';
+/** A word with no break opportunity in it: pasted links and run-together addresses get this long. */
+export const LONG_WORD = 'ShivtirthNagarKothrudPaudRoadOppositeVanazCornerPune411038';
 
 const LONG_TEXT = `${'Sharma Kirana & Cafe, near the old banyan tree, '.repeat(6)}${LONG_WORD}`;
 const RTL_TEXT = '\u202Eمتجر شارما للبقالة והקפה\u202C';
 const EMOJI_TEXT = '👩🏽‍🍳☕🇮🇳🧾';
 const FORMULA_TEXT = '=HYPERLINK("https://example.invalid/","Open")';
+
+/** A piece of each kind of value, to find them on screen. */
+export const MARKS: readonly string[] = [TRAP, LONG_WORD, 'متجر شارما', EMOJI_TEXT, FORMULA_TEXT];
 
 /** Every kind of hostile value, in the order fields are given them. */
 export const PAYLOADS: readonly string[] = [
@@ -49,6 +52,8 @@ const NOT_TEXT =
   /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|type|url|uri|link|logo|image|photo|icon|colou?r|token|key|hash|sha512|date|time|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number)$/i;
 // Camel-case endings of timestamps and numbers: `CreatedAt`, `UpdatedOn`, `BillNo`.
 const NOT_TEXT_CAMEL = /[a-z](At|On|No)$/;
+// Sign-in names are identifiers, whatever they are called.
+const LOGIN_FIELD = /(login|user_?name|handle)/i;
 const EMAIL_FIELD = /e-?mail/i;
 const EMAIL_VALUE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_FIELD = /(phone|mobile|whatsapp|fax|tel)/i;
@@ -59,7 +64,7 @@ export type FieldKind = 'text' | 'email' | 'keep';
 export function fieldKind(name: string, value: unknown): FieldKind {
   if (typeof value !== 'string' || value.trim() === '') return 'keep';
   if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(value.trim())) return EMAIL_VALUE.test(value.trim()) ? 'email' : 'keep';
-  if (PHONE_FIELD.test(name)) return 'keep';
+  if (PHONE_FIELD.test(name) || LOGIN_FIELD.test(name)) return 'keep';
   if (NOT_TEXT.test(name) || NOT_TEXT_CAMEL.test(name)) return 'keep';
   return FREE_TEXT.test(name) ? 'text' : 'keep';
 }

@@ -327,6 +327,8 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/platera-report.css', out: `${APP_DIR}/assets/css/platera-report.css`, place: 'none' },
   { kind: 'sheet', src: 'src/styles/pages/tillora-layouts.css', out: `${APP_DIR}/assets/css/tillora-layouts.css`, place: 'none' },
   { kind: 'sheet', src: 'src/styles/pages/profile-fidelity-v11.css', out: `${APP_DIR}/assets/css/profile-fidelity-v11.css`, place: 'none' },
+  // The first profile watcher asks the shared global folder for the profile sheet too.
+  { kind: 'sheet', src: 'src/styles/pages/business-profile.css', out: 'assets/css/business-profile.css', place: 'none' },
   // The data grid's spreadsheet and PDF builders, loaded when the user picks that export.
   { kind: 'script', src: 'src/platform/data-grid-xlsx.ts', out: `${APP_DIR}/assets/js/platform/grid-xlsx.js`, global: 'KelvraGridXlsx', place: 'loaded' },
   { kind: 'script', src: 'src/platform/data-grid-pdf.ts', out: `${APP_DIR}/assets/js/platform/grid-pdf.js`, global: 'KelvraGridPdf', place: 'loaded' },

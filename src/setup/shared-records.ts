@@ -140,7 +140,8 @@ function cell(field: string, row: Row): SafeHtml {
 }
 
 function table(def: PageDefinition, rows: readonly Row[]): SafeHtml {
-  return html`<div class="table-scroll"><table class="kvr-live-table">
+  // The wrapper scrolls sideways on narrow screens, so it takes the keyboard focus.
+  return html`<div class="table-scroll" tabindex="0" role="region" aria-label="Management records"><table class="kvr-live-table">
 <thead><tr>${def.columns.map(([, header]) => html`<th scope="col">${header}</th>`)}<th scope="col">Actions</th></tr></thead>
 <tbody>${rows.map(
     (row, i) =>

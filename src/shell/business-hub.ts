@@ -24,11 +24,11 @@ const ILLUSTRATION_NAME =
 
 function illustration(): SafeHtml {
   // Lines from each channel mark (top row) down to the core mark.
-  const lines = CHANNELS.map((_, i) => html`<line x1="${10 + i * 20}" y1="4" x2="50" y2="36"></line>`);
+  const lines = CHANNELS.map((_, i) => html`<line x1="${10 + i * 20}" y1="4" x2="50" y2="36" vector-effect="non-scaling-stroke"></line>`);
   return html`<figure class="kvr-hub-illustration m-0 d-grid gap-3" aria-label="${ILLUSTRATION_NAME}">
 <div class="kvr-hub-network d-grid gap-2">
 <div class="kvr-hub-channels d-flex justify-content-between" role="list">${CHANNELS.map(([name, glyph]) => html`<span class="kvr-hub-channel" role="listitem" title="${name}"><i class="${glyph}" aria-hidden="true"></i><span class="visually-hidden kvr-visually-hidden">${name}</span></span>`)}</div>
-<svg class="kvr-hub-lines" width="100%" height="40" viewBox="0 0 100 40" preserveAspectRatio="none" aria-hidden="true" focusable="false">${lines}</svg>
+<svg class="kvr-hub-lines" width="100%" height="40" viewBox="0 0 100 40" preserveAspectRatio="none" stroke="currentColor" stroke-opacity="0.35" aria-hidden="true" focusable="false">${lines}</svg>
 <div class="kvr-hub-hub d-flex justify-content-center align-items-center gap-2"><span class="kvr-hub-core" title="Aidaro">Aidaro</span><span class="kvr-hub-done" aria-hidden="true"><i class="ri-check-double-line"></i></span></div>
 </div>
 <div class="kvr-hub-caption d-flex justify-content-between gap-2"><strong>Your helping hand in action</strong> <span class="text-muted">Illustrative example</span></div>

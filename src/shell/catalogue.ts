@@ -79,7 +79,7 @@ function pageHead(crumb: string, title: string): SafeHtml {
   return html`<header class="kvr-catalogue-head page-header"><div>
 <p class="kvr-crumbs crumb"><span>My Products ›</span> <span class="kvr-crumbs-current">${crumb}</span></p>
 <h1 class="kvr-catalogue-title">${title}</h1>
-<p class="kvr-catalogue-intro text-muted">${INTRO}</p>
+<p class="kvr-catalogue-intro">${INTRO}</p>
 </div></header>`;
 }
 

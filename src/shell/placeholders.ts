@@ -94,7 +94,7 @@ export function modulePage(industry: Workspace, page: string): SafeHtml {
 <section class="directory panel">
 <div class="panel-head"><div><h2>${label} Directory</h2><p>Search, filter and manage records</p></div><span class="tag">API pending</span></div>
 <div class="directory-tools"><input type="search" class="directory-search" aria-label="Search records" placeholder="Search ${lower}..."><button type="button" class="filter-btn" data-preview>All branches ${icon('chevron-down', 16)}</button></div>
-<div class="table-wrap"><table class="directory-table"><thead><tr>${COLUMNS.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead><tbody></tbody></table></div>
+<div class="table-wrap" tabindex="0" role="region" aria-label="${label} Directory records"><table class="directory-table"><thead><tr>${COLUMNS.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead><tbody></tbody></table></div>
 ${emptyState('database', 'No records loaded', `Connect the Admin API to load and manage ${lower}.`)}
 </section>
 </div>`;

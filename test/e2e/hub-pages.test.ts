@@ -133,6 +133,8 @@ describe('every menu entry of every workspace', () => {
       return blank;
     });
     await page.waitForTimeout(300);
+    // No message dialog was left open on the way.
+    expect(await page.locator('dialog[open]').count()).toBe(0);
     return empty;
   }
 

@@ -40,7 +40,7 @@ export function trackMissing(page: AppPage, dist: string): { errors(): string[] 
     if (text.includes('Failed to load resource')) {
       const path = new URL(msg.location().url || 'about:blank', 'http://x/').pathname.replace(/^\//, '');
       if (path === 'favicon.ico') return;
-      if (/\.(js|css)$/.test(path) && !built(path)) return;
+      if (path.endsWith('.js') && !built(path)) return;
       errors.push(`${text} ${path}`);
       return;
     }

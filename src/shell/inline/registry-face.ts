@@ -20,3 +20,6 @@ window.KelvraPageRegistry = Object.freeze({
     return registry ? String(registry.current ?? '') : '';
   },
 });
+
+// A module of its own: its names stay private.
+export {};

@@ -2,7 +2,7 @@
 // visits every page of every workspace menu (read from the shell's menu
 // table, so a page added there is covered at once), waiting for each page to
 // settle: no request in flight and no change to the document for a moment.
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from '../../../dev-service/seed.ts';
 import { sha512Hex, type ServiceState } from '../../../dev-service/state.ts';
@@ -219,4 +219,15 @@ export function menuLink(page: Page, key: string) {
 export async function visit(d: Driver, key: string, settleOptions?: SettleOptions): Promise<boolean> {
   await d.page.evaluate(`window.KelvraAdminNavigate(${JSON.stringify(key)})`);
   return settle(d, settleOptions);
+}
+
+/**
+ * With KVR_SWEEP_REPORT naming a file, every finding of a sweep is appended
+ * to it as one JSON line (for a list of all of them, where a failed test shows
+ * only its own).
+ */
+export function recordFindings(sweep: string, where: string, findings: readonly string[]): void {
+  const file = process.env.KVR_SWEEP_REPORT;
+  if (!file || !findings.length) return;
+  appendFileSync(file, findings.map((f) => `${JSON.stringify({ sweep, where, finding: f })}\n`).join(''));
 }

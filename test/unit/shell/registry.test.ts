@@ -298,7 +298,7 @@ describe('the published registry', () => {
   });
 
   it('requests the data file once at load and serves activations from it', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify(TABLE)));
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(TABLE)));
     vi.stubGlobal('fetch', fetch);
     vi.resetModules();
     await import('../../../src/shell/shared-page-registry.ts');

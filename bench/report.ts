@@ -1,0 +1,136 @@
+// The bench's figures against their targets, and the one table it prints.
+import type { BytesFigure } from './bytes.ts';
+import { PEER_NAME, type GridFigure } from './grid.ts';
+import type { MemoryFigure, NavigationFigure } from './navigation.ts';
+import type { StartupFigure } from './startup.ts';
+
+export interface BenchResult {
+  when: string;
+  smoke: boolean;
+  runs: number;
+  browser: string;
+  peer: { name: string; version: string };
+  startup: StartupFigure[];
+  navigation: NavigationFigure[];
+  grid: GridFigure[];
+  bytes: BytesFigure[];
+  memory: MemoryFigure;
+  targets: TargetCheck[];
+}
+
+export interface TargetCheck {
+  what: string;
+  target: string;
+  figure: string;
+  met: boolean;
+}
+
+const ms = (v: number): string => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+const kb = (v: number): string => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : 'n/a');
+const ratio = (v: number): string => (Number.isFinite(v) ? `${v.toFixed(2)}×` : 'n/a');
+
+/** The grid size the targets speak of, or the largest measured (smoke runs). */
+const TARGET_ROWS = 10_000;
+
+export function checkTargets(r: Omit<BenchResult, 'targets'>): TargetCheck[] {
+  const out: TargetCheck[] = [];
+  const loop = r.startup.find((s) => s.network === 'loopback');
+  if (loop) {
+    out.push({ what: 'sign-in form on screen (loopback)', target: '≤ 150 ms', figure: ms(loop.formMs), met: loop.formMs <= 150 });
+    out.push({ what: 'hub drawn after the last sign-in reply (loopback)', target: '≤ 300 ms', figure: ms(loop.hubAfterReplyMs), met: loop.hubAfterReplyMs <= 300 });
+  }
+  if (r.navigation.length) {
+    const worst = r.navigation.reduce((a, b) => (b.afterDataMs > a.afterDataMs ? b : a));
+    out.push({
+      what: 'every page drawn after its data (worst page)',
+      target: '≤ 50 ms',
+      figure: `${ms(worst.afterDataMs)} (${worst.workspace} / ${worst.key})`,
+      met: worst.afterDataMs <= 50,
+    });
+  }
+  const sizes = [...new Set(r.grid.map((g) => g.rows))];
+  const rows = sizes.includes(TARGET_ROWS) ? TARGET_ROWS : Math.max(...sizes);
+  const at = (op: string) => r.grid.find((g) => g.rows === rows && g.operation === op);
+  const search = at('search');
+  const sort = at('sort');
+  const label = `${rows.toLocaleString('en-US')} rows`;
+  if (search) {
+    out.push({ what: `grid search keystroke, ${label}`, target: '≤ 16 ms (one frame)', figure: ms(search.oursMs), met: search.oursMs <= 16 });
+    out.push({ what: `grid search keystroke vs ${PEER_NAME}, ${label}`, target: '≤ 0.5× theirs', figure: `${ratio(search.ratio)} (${ms(search.peerMs)})`, met: search.ratio <= 0.5 });
+  }
+  if (sort) {
+    out.push({ what: `grid sort, ${label}`, target: '≤ 50 ms', figure: ms(sort.oursMs), met: sort.oursMs <= 50 });
+    out.push({ what: `grid sort vs ${PEER_NAME}, ${label}`, target: '≤ 0.5× theirs', figure: `${ratio(sort.ratio)} (${ms(sort.peerMs)})`, met: sort.ratio <= 0.5 });
+  }
+  out.push({
+    what: `heap growth per navigation (${r.memory.firstCount} → ${r.memory.lastCount})`,
+    target: '< 50 KB',
+    figure: kb(r.memory.growthPerNavigationBytes),
+    met: r.memory.growthPerNavigationBytes < 50 * 1024,
+  });
+  return out;
+}
+
+function table(title: string, head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  return [`\n${title}`, line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+export function formatReport(r: BenchResult): string {
+  const parts: string[] = [];
+  parts.push(
+    `Kelvra client bench${r.smoke ? ' (smoke: small sizes, one run)' : ''} — ${r.when}, ${r.browser}, median of ${r.runs} run${r.runs === 1 ? '' : 's'}`,
+  );
+  parts.push(
+    table(
+      'Start-up',
+      ['network', 'form on screen', 'click → hub', 'last reply → hub', 'requests to form', 'requests to hub', 'service calls'],
+      r.startup.map((s) => [s.network, ms(s.formMs), ms(s.hubMs), ms(s.hubAfterReplyMs), String(s.formRequests), String(s.signInRequests), String(s.serviceCalls)]),
+    ),
+  );
+  parts.push(
+    table(
+      'Navigation (click → drawn)',
+      ['workspace / page', 'drawn', 'after its data', 'requests', 'unsettled'],
+      r.navigation.map((n) => [`${n.workspace} / ${n.key}${n.clicked ? '' : ' (no menu link)'}`, ms(n.drawnMs), ms(n.afterDataMs), String(n.requests), n.unsettled ? `${n.unsettled}/${n.runs}` : '']),
+    ),
+  );
+  parts.push(
+    table(
+      `Data grid: ours vs ${r.peer.name} ${r.peer.version}`,
+      ['rows', 'operation', 'ours', 'theirs', 'ratio'],
+      r.grid.map((g) => [g.rows.toLocaleString('en-US'), g.operation, ms(g.oursMs), ms(g.peerMs), ratio(g.ratio)]),
+    ),
+  );
+  parts.push(
+    table(
+      'Bytes (raw / gzip)',
+      ['screen', 'JS files', 'JS', 'CSS files', 'CSS', 'document'],
+      r.bytes.map((b) => [
+        b.screen,
+        String(b.js.files),
+        `${kb(b.js.raw)} / ${kb(b.js.gzip)}`,
+        String(b.css.files),
+        `${kb(b.css.raw)} / ${kb(b.css.gzip)}`,
+        `${kb(b.html.raw)} / ${kb(b.html.gzip)}`,
+      ]),
+    ),
+  );
+  const m = r.memory;
+  parts.push(
+    table(
+      'Memory (JS heap after a forced collection)',
+      [`after ${m.firstCount} navigations`, `after ${m.lastCount}`, 'growth per navigation'],
+      [[kb(m.heapFirstBytes), kb(m.heapLastBytes), kb(m.growthPerNavigationBytes)]],
+    ),
+  );
+  parts.push(
+    table(
+      'Targets',
+      ['figure', 'target', 'measured', ''],
+      r.targets.map((t) => [t.what, t.target, t.figure, t.met ? 'met' : 'MISSED']),
+    ),
+  );
+  return `${parts.join('\n')}\n`;
+}
