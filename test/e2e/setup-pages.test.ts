@@ -189,6 +189,6 @@ describe('POS devices', () => {
   });
 
   it('left no page errors behind', () => {
-    expect(page.problems.errors.filter((e) => !/Failed to load resource|Platera universal operations/.test(e))).toEqual([]);
+    expect(page.problems.errors).toEqual([]);
   });
 });

@@ -6,14 +6,33 @@
 //   await page.goto(app.appUrl());
 //   ...
 //   await app.close();
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../../../dev-service/server.ts';
 import type { FaultRule, LoggedRequest } from '../../../dev-service/faults.ts';
 import { findChromium } from './chromium.ts';
 
+/**
+ * Console errors that only say a module is not built yet: its script
+ * answering 404, and the router's notes of a missing module; also the
+ * browser's own probe of the site icon. They stop being passed over as soon
+ * as the module is in the build.
+ */
+export function isUnbuiltModuleNoise(msg: ConsoleMessage, dist: string): boolean {
+  const built = (path: string) => existsSync(resolve(dist, path));
+  const text = msg.text();
+  if (text.includes('Failed to load resource')) {
+    const path = new URL(msg.location().url || 'about:blank', 'http://x/').pathname.replace(/^\//, '');
+    return path === 'favicon.ico' || (path.endsWith('.js') && !built(path));
+  }
+  if (text.includes('Platera universal operations module unavailable')) return !built('app/assets/js/config/platera-operations-pages.js');
+  if (text.includes('API management renderer unavailable for')) return !built('app/assets/js/cpa-admin.js');
+  return false;
+}
+
 export interface PageProblems {
-  /** Console errors and uncaught page errors seen so far. */
+  /** Console errors (less those of modules not built yet) and uncaught page errors seen so far. */
   errors: string[];
   /** Dialogs (alert, confirm, prompt) the page opened. */
   dialogs: string[];
@@ -34,8 +53,9 @@ export interface AppHarness {
 }
 
 export async function startApp(options: Partial<ServerOptions> = {}): Promise<AppHarness> {
+  const dist = resolve(process.env.KVR_DIST || 'dist');
   const server = await startServer({
-    dist: resolve(process.env.KVR_DIST || 'dist'),
+    dist,
     testMode: true,
     port: 0,
     ...options,
@@ -57,7 +77,7 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
       const page = (await context.newPage()) as Page & { problems: PageProblems };
       const problems: PageProblems = { errors: [], dialogs: [] };
       page.on('console', (msg) => {
-        if (msg.type() === 'error') problems.errors.push(msg.text());
+        if (msg.type() === 'error' && !isUnbuiltModuleNoise(msg, dist)) problems.errors.push(msg.text());
       });
       page.on('pageerror', (err) => problems.errors.push(String(err)));
       page.on('dialog', (dialog) => {
