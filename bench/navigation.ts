@@ -1,6 +1,6 @@
 // Navigation and memory: a signed-in page at desktop width clicks through
 // every entry of every workspace menu. A visit is timed from the click to the
-// last change of the document before it settles (its records, or its
+// last change of the document's body before it settles (its records, or its
 // placeholder, drawn), and from the last file or reply it fetched to that
 // same moment: the drawing's own share.
 import type { Page } from 'playwright-core';
@@ -17,7 +17,7 @@ import {
 import { freshPage, heapAfterGc, median, probeState, resourcesSince, type BenchEnv } from './support.ts';
 
 export interface VisitTiming {
-  /** Click to the last change of the document. */
+  /** Click to the last change of the document's body. */
   drawnMs: number;
   /** Last file or reply of the visit to the last change. */
   afterDataMs: number;
@@ -43,6 +43,7 @@ export interface NavigationFigure {
 /** Clicks the menu entry of a page (or navigates to it) and times the visit. */
 export async function clickThrough(d: Driver, key: string, quietMs = 100): Promise<VisitTiming> {
   const start = (await d.page.evaluate(`(() => {
+    performance.clearResourceTimings();
     const key = ${JSON.stringify(key)};
     const link = [...document.querySelectorAll('#kvrSidebar [data-page], nav [data-page]')].find((el) => el.dataset.page === key);
     const t = performance.now();
@@ -51,12 +52,12 @@ export async function clickThrough(d: Driver, key: string, quietMs = 100): Promi
     return { t, clicked: !!link };
   })()`)) as { t: number; clicked: boolean };
   const settled = await settle(d, { quietMs, timeoutMs: 5000 });
-  const { lastMutation } = await probeState(d.page);
+  const { lastBodyMutation: drawn } = await probeState(d.page);
   const fetched = await resourcesSince(d.page, start.t);
-  const lastArrival = Math.max(start.t, ...fetched.map((r) => r.responseEnd).filter((t) => t <= lastMutation));
+  const lastArrival = Math.max(start.t, ...fetched.map((r) => r.responseEnd).filter((t) => t <= drawn));
   return {
-    drawnMs: Math.max(0, lastMutation - start.t),
-    afterDataMs: Math.max(0, lastMutation - lastArrival),
+    drawnMs: Math.max(0, drawn - start.t),
+    afterDataMs: Math.max(0, drawn - lastArrival),
     requests: fetched.length,
     settled,
     clicked: start.clicked,

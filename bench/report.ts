@@ -1,6 +1,6 @@
 // The bench's figures against their targets, and the one table it prints.
 import type { BytesFigure } from './bytes.ts';
-import { PEER_NAME, type GridFigure } from './grid.ts';
+import { PEER_NAME, type GridFigure, type GridMismatch } from './grid.ts';
 import type { MemoryFigure, NavigationFigure } from './navigation.ts';
 import type { StartupFigure } from './startup.ts';
 
@@ -13,6 +13,8 @@ export interface BenchResult {
   startup: StartupFigure[];
   navigation: NavigationFigure[];
   grid: GridFigure[];
+  /** Sizes at which the two grids did not end on the same screen (the comparison is then suspect). */
+  gridMismatches: GridMismatch[];
   bytes: BytesFigure[];
   memory: MemoryFigure;
   targets: TargetCheck[];
@@ -85,8 +87,17 @@ export function formatReport(r: BenchResult): string {
   parts.push(
     table(
       'Start-up',
-      ['network', 'form on screen', 'click → hub', 'last reply → hub', 'requests to form', 'requests to hub', 'service calls'],
-      r.startup.map((s) => [s.network, ms(s.formMs), ms(s.hubMs), ms(s.hubAfterReplyMs), String(s.formRequests), String(s.signInRequests), String(s.serviceCalls)]),
+      ['network', 'form on screen', 'click → hub', 'last reply → hub', 'requests to form', 'requests to hub', 'service calls', 'in a row'],
+      r.startup.map((s) => [
+        s.network,
+        ms(s.formMs),
+        ms(s.hubMs),
+        ms(s.hubAfterReplyMs),
+        String(s.formRequests),
+        String(s.signInRequests),
+        String(s.serviceCalls),
+        String(s.serviceChain),
+      ]),
     ),
   );
   parts.push(
@@ -117,6 +128,9 @@ export function formatReport(r: BenchResult): string {
       ]),
     ),
   );
+  for (const x of r.gridMismatches) {
+    parts.push(`note: at ${x.rows} rows the grids ended on different screens: ours ${JSON.stringify(x.ours)}, theirs ${JSON.stringify(x.peer)}`);
+  }
   const m = r.memory;
   parts.push(
     table(

@@ -52,6 +52,7 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
       startup,
       navigation,
       grid: grid.figures,
+      gridMismatches: grid.mismatches,
       bytes,
       memory,
     };

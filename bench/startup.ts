@@ -3,7 +3,17 @@
 // Under network emulation every request that waits on the one before costs a
 // round trip, so a chain of them shows as the gap to the loopback figure.
 import { DEMO_ACCOUNT, drive, PASSWORD_INPUT, USERNAME_INPUT, SUBMIT_BUTTON } from '../test/e2e/support/sweep.ts';
-import { emulateNetwork, freshPage, isServiceCall, median, probeState, resourcesSince, waitForMark, type BenchEnv } from './support.ts';
+import {
+  emulateNetwork,
+  freshPage,
+  isServiceCall,
+  median,
+  probeState,
+  resourcesSince,
+  waitForMark,
+  type BenchEnv,
+  type ResourceTiming,
+} from './support.ts';
 
 export interface NetworkProfile {
   name: string;
@@ -25,6 +35,8 @@ export interface StartupRun {
   formRequests: number;
   signInRequests: number;
   serviceCalls: number;
+  /** The longest run of service calls each sent only after the one before was answered. */
+  serviceChain: number;
 }
 
 export interface StartupFigure extends StartupRun {
@@ -34,6 +46,18 @@ export interface StartupFigure extends StartupRun {
 
 // The hub is the first content the frame shows after sign-in.
 const WATCH = { form: USERNAME_INPUT, hub: '#content > *' };
+
+/** The longest sequence of requests in which each starts after the previous one ended. */
+export function longestChain(requests: readonly ResourceTiming[]): number {
+  const sorted = [...requests].sort((a, b) => a.startTime - b.startTime);
+  const depth: number[] = [];
+  sorted.forEach((r, i) => {
+    let best = 0;
+    for (let j = 0; j < i; j++) if (sorted[j]!.responseEnd <= r.startTime) best = Math.max(best, depth[j]!);
+    depth[i] = best + 1;
+  });
+  return Math.max(0, ...depth);
+}
 
 async function once(env: BenchEnv, profile: NetworkProfile): Promise<StartupRun> {
   const { context, page, cdp } = await freshPage(env);
@@ -58,6 +82,7 @@ async function once(env: BenchEnv, profile: NetworkProfile): Promise<StartupRun>
       formRequests: beforeForm.filter((r) => r.startTime <= formMs).length + 1,
       signInRequests: signIn.length,
       serviceCalls: replies.length,
+      serviceChain: longestChain(replies),
     };
   } finally {
     await context.close();
@@ -77,5 +102,6 @@ export async function measureStartup(env: BenchEnv, profile: NetworkProfile, run
     formRequests: pick('formRequests'),
     signInRequests: pick('signInRequests'),
     serviceCalls: pick('serviceCalls'),
+    serviceChain: pick('serviceChain'),
   };
 }

@@ -1,6 +1,7 @@
 // What every bench part shares: the stand-in serving the built app and the
 // bench pages, one Chromium, figures as medians, and the in-page readings.
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../dev-service/server.ts';
 import { findChromium } from '../test/e2e/support/chromium.ts';
@@ -14,6 +15,9 @@ export interface BenchEnv {
 }
 
 export async function startBench(dist: string): Promise<BenchEnv> {
+  if (!existsSync(join(resolve(dist), 'app', 'index.html'))) {
+    throw new Error(`No built client at ${resolve(dist)}: run "npm run build" first (or set KVR_DIST).`);
+  }
   const server = await startServer({
     dist: resolve(dist),
     port: 0,
@@ -97,12 +101,13 @@ export const isServiceCall = (r: ResourceTiming): boolean => r.name.includes('/s
 
 export interface ProbeState {
   lastMutation: number;
+  lastBodyMutation: number;
   lastClick: number;
   marks: Record<string, number>;
 }
 
 export const probeState = (page: Page): Promise<ProbeState> =>
-  page.evaluate('({ lastMutation: window.__kvrProbe.lastMutation, lastClick: window.__kvrProbe.lastClick, marks: { ...window.__kvrProbe.marks } })') as Promise<ProbeState>;
+  page.evaluate('({ lastMutation: window.__kvrProbe.lastMutation, lastBodyMutation: window.__kvrProbe.lastBodyMutation, lastClick: window.__kvrProbe.lastClick, marks: { ...window.__kvrProbe.marks } })') as Promise<ProbeState>;
 
 /** Waits for a probe mark (page clock, ms). */
 export async function waitForMark(page: Page, name: string, timeoutMs = 30_000): Promise<number> {

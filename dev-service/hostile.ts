@@ -47,7 +47,7 @@ export const PAYLOADS: readonly string[] = [
 // Free text: what a person typed. Matched on the field name, after the
 // exclusions below (a `CategoryName` is text, a `CategoryId` is not).
 const FREE_TEXT =
-  /(name|title|desc|address|addr|street|area|landmark|locality|city|state|district|country|note|remark|comment|label|caption|summary|message|reason|subject|instruction|tagline|about|text|content|body)/i;
+  /(name|title|desc|address|addr|street|area|landmark|locality|location|city|state|district|country|note|remark|comment|label|caption|summary|message|reason|subject|instruction|tagline|about|text|content|body)/i;
 const NOT_TEXT =
   /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|type|url|uri|link|logo|image|photo|icon|colou?r|token|key|hash|sha512|date|time|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number)$/i;
 // Camel-case endings of timestamps and numbers: `CreatedAt`, `UpdatedOn`, `BillNo`.
@@ -63,15 +63,15 @@ export type FieldKind = 'text' | 'email' | 'keep';
 /** How a field of the given name and value is treated. */
 export function fieldKind(name: string, value: unknown): FieldKind {
   if (typeof value !== 'string' || value.trim() === '') return 'keep';
-  if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(value.trim())) return EMAIL_VALUE.test(value.trim()) ? 'email' : 'keep';
   if (PHONE_FIELD.test(name) || LOGIN_FIELD.test(name)) return 'keep';
+  if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(value.trim())) return EMAIL_VALUE.test(value.trim()) ? 'email' : 'keep';
   if (NOT_TEXT.test(name) || NOT_TEXT_CAMEL.test(name)) return 'keep';
   return FREE_TEXT.test(name) ? 'text' : 'keep';
 }
 
 /** Already hostile: a value is rewritten once, however often it is seen. */
 function isHostile(value: string): boolean {
-  return PAYLOADS.some((p) => value.startsWith(p)) || value.startsWith("o'neil&co+");
+  return PAYLOADS.some((p) => value.startsWith(p) || value.endsWith(p)) || value.startsWith("o'neil&co+");
 }
 
 /** The hostile form of one value: the payload of its turn before the original text. */

@@ -1,7 +1,9 @@
 // The grid bench, run inside the page: our grid and the peer library on the
 // same rows, through the same user actions (a header click, one keystroke in
 // the search box, a click on "Next"). Each figure is the time from the action
-// to the end of the layout it causes, so both pay for their drawing.
+// to the end of the layout of its result, so both pay for their drawing; the
+// peer sorts after a timer (to show its "processing" notice), so its figures
+// run to its own "draw" event.
 (function () {
   'use strict';
   var COLUMNS = [
@@ -37,11 +39,18 @@
     return document.body.offsetHeight;
   }
 
-  function timed(action) {
+  function timed(action, drawn) {
     var t0 = performance.now();
+    var done = drawn();
     action();
-    layout();
-    return performance.now() - t0;
+    return done.then(function () {
+      layout();
+      return performance.now() - t0;
+    });
+  }
+
+  function now() {
+    return Promise.resolve();
   }
 
   function keystroke(input, text) {
@@ -62,6 +71,12 @@
       search: function (g) { return g.wrapper.querySelector('input[type="search"]'); },
       next: function (g) { return g.wrapper.querySelector('.kvr-grid-next'); },
       shown: function (g) { return g.table.tBodies[0].rows.length; },
+      matched: function (g) {
+        var m = /of\s+([\d,]+)/.exec(g.wrapper.querySelector('.kvr-grid-info').textContent || '');
+        return m ? Number(m[1].replace(/,/g, '')) : -1;
+      },
+      firstCell: function (g) { return g.table.tBodies[0].rows[0].cells[1].textContent; },
+      drawn: function () { return now; },
       destroy: function (g) { g.destroy(); },
     },
     peer: {
@@ -70,12 +85,27 @@
           data: rows,
           columns: COLUMNS.map(function (c) { return { data: c.key, title: c.title }; }),
           pageLength: 10,
+          // Like ours, no sort until asked.
+          order: [],
         });
       },
       header: function (g) { return g.table().header().querySelectorAll('th')[1]; },
       search: function (g) { return g.table().container().querySelector('input[type="search"]'); },
       next: function (g) { return g.table().container().querySelector('[data-dt-idx="next"]'); },
       shown: function (g) { return g.table().body().rows.length; },
+      matched: function (g) { return g.page.info().recordsDisplay; },
+      firstCell: function (g) { return g.table().body().rows[0].cells[1].textContent; },
+      drawn: function (g) {
+        return function () {
+          return new Promise(function (resolve) {
+            var limit = setTimeout(resolve, 10000);
+            g.one('draw', function () {
+              clearTimeout(limit);
+              resolve();
+            });
+          });
+        };
+      },
       destroy: function (g) { g.destroy(); },
     },
   };
@@ -83,7 +113,7 @@
   var cache = {};
 
   /** One run of one library at one size: { create, sort, search, next } in ms, and what it showed. */
-  function run(lib, size, query) {
+  async function run(lib, size, query) {
     var api = LIBS[lib];
     if (!api) throw new Error('unknown grid library ' + lib);
     var rows = cache[size] || (cache[size] = makeRows(size));
@@ -93,14 +123,19 @@
     host.appendChild(table);
     var grid;
     var out = {};
-    out.create = timed(function () { grid = api.create(table, rows); });
+    // Both draw their first page while they are created.
+    out.create = await timed(function () { grid = api.create(table, rows); }, now);
+    var drawn = api.drawn(grid);
     var header = api.header(grid);
-    out.sort = timed(function () { header.click(); });
+    out.sort = await timed(function () { header.click(); }, drawn);
     var input = api.search(grid);
-    out.search = timed(function () { keystroke(input, query); });
+    out.search = await timed(function () { keystroke(input, query); }, drawn);
     var next = api.next(grid);
-    out.next = timed(function () { next.click(); });
+    out.next = await timed(function () { next.click(); }, drawn);
+    // What each showed, so the bench can tell that both did the same work.
     out.shownRows = api.shown(grid);
+    out.matched = api.matched(grid);
+    out.firstCell = api.firstCell(grid);
     api.destroy(grid);
     host.replaceChildren();
     return out;

@@ -1,12 +1,14 @@
 // Installed into every page the bench and the whole-app sweeps drive, before
-// the page's own scripts: when the document last changed, when watched
-// elements first showed (and the frame after), the last click, and the trap
-// that hostile values call when a page lets them run.
+// the page's own scripts: when the document last changed (and when its body
+// last did: root classes and head links are not the page's drawing), when
+// watched elements first showed (and the frame after), the last click, and
+// the trap that hostile values call when a page lets them run.
 (function () {
   'use strict';
   if (window.__kvrProbe) return;
   var probe = {
     lastMutation: 0,
+    lastBodyMutation: 0,
     mutations: 0,
     lastClick: 0,
     marks: {},
@@ -42,11 +44,21 @@
     probe.hostile.length = 0;
   };
 
-  var observer = new MutationObserver(function () {
-    probe.lastMutation = performance.now();
+  var observer = new MutationObserver(function (records) {
+    var now = performance.now();
+    probe.lastMutation = now;
     probe.mutations++;
+    var body = document.body;
+    for (var i = 0; i < records.length; i++) {
+      if (body && body.contains(records[i].target)) {
+        probe.lastBodyMutation = now;
+        break;
+      }
+    }
     check();
   });
+  // Long walks fetch more than the default 250 entries.
+  if (performance.setResourceTimingBufferSize) performance.setResourceTimingBufferSize(100000);
   function start() {
     observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
     check();

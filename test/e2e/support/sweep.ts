@@ -93,6 +93,8 @@ export interface Driver {
 export async function drive(page: Page, watch: Record<string, string> = {}): Promise<Driver> {
   await page.addInitScript({ content: `window.__kvrProbeWatch = ${JSON.stringify(watch)};\n${PROBE_SOURCE}` });
   const inflight = new Set<Request>();
+  // A dialog left open would stall the page; whoever records dialogs still sees it.
+  page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
   page.on('request', (r) => inflight.add(r));
   page.on('requestfinished', (r) => inflight.delete(r));
   page.on('requestfailed', (r) => inflight.delete(r));
