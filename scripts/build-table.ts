@@ -13,6 +13,8 @@
 // Adding a row is all a new module needs: `npm run build` builds it and, when
 // it is placed in the head or body, the host document links it.
 
+import { readFileSync } from 'node:fs';
+
 /** Where a script or sheet appears. */
 export type Place =
   | 'head' // linked or inlined in the host document's head, in table order
@@ -39,6 +41,12 @@ export interface ScriptRow {
    * address relative to the host document.
    */
   loads?: string[];
+  /**
+   * Fetch it early: a `<link rel="preload">` at the top of the head, for a
+   * script that another script loads at run time (its load then waits on no
+   * round trip of its own; when it runs is unchanged).
+   */
+  preload?: boolean;
 }
 
 export interface InlineScriptRow {
@@ -64,6 +72,15 @@ export interface InlineStyleRow {
   id: string;
 }
 
+/** A file fetched early through `<link rel="preload">` at the top of the head (fonts the first screen needs). */
+export interface PreloadRow {
+  kind: 'preload';
+  /** Address as the host document writes it (relative to the app folder), exactly as its user requests it. */
+  href: string;
+  as: 'font' | 'style' | 'image';
+  type?: string;
+}
+
 export interface CopyRow {
   kind: 'copy';
   /** A file or a folder, relative to the project root (node_modules allowed for vendor assets). */
@@ -71,7 +88,13 @@ export interface CopyRow {
   to: string;
 }
 
-export type BuildRow = ScriptRow | InlineScriptRow | SheetRow | InlineStyleRow | CopyRow;
+export type BuildRow = ScriptRow | InlineScriptRow | SheetRow | InlineStyleRow | PreloadRow | CopyRow;
+
+/** The icon font file as the icon font's own sheet names it (with its query), beside that sheet. */
+const REMIXICON_WOFF2 = `assets/vendor/remixicon/${
+  /url\("?\.?\/?(remixicon\.woff2[^")]*)"?\)/.exec(readFileSync(new URL('../node_modules/remixicon/fonts/remixicon.css', import.meta.url), 'utf8'))?.[1] ??
+  'remixicon.woff2'
+}`;
 
 /** The app folder under the output root: the host document's folder. */
 export const APP_DIR = 'app';
@@ -91,6 +114,8 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/platform/layout-kit.css', out: `${APP_DIR}/assets/vendor/kit/kelvra-kit.css`, place: 'head' },
   { kind: 'sheet', src: 'src/platform/grid-skin.css', out: `${APP_DIR}/assets/vendor/kit/kelvra-grid-skin.css`, place: 'head' },
   { kind: 'sheet', src: 'node_modules/remixicon/fonts/remixicon.css', out: `${APP_DIR}/assets/vendor/remixicon/remixicon.css`, place: 'head' },
+  // The sign-in screen draws icon glyphs at once: fetch the font with the sheets, not after the first draw.
+  { kind: 'preload', href: REMIXICON_WOFF2, as: 'font', type: 'font/woff2' },
   { kind: 'sheet', src: 'src/platform/inter.css', out: `${APP_DIR}/assets/vendor/inter/inter.css`, place: 'head' },
   {
     kind: 'sheet',
@@ -344,6 +369,7 @@ export const BUILD_TABLE: BuildRow[] = [
     out: `${APP_DIR}/assets/js/app.js`,
     global: 'KelvraAdminNavigate',
     place: 'loaded',
+    preload: true,
   },
   {
     kind: 'script',
@@ -351,6 +377,7 @@ export const BUILD_TABLE: BuildRow[] = [
     out: `${APP_DIR}/assets/js/login.js`,
     global: 'KelvraLogin',
     place: 'loaded',
+    preload: true,
   },
 
   // ===== standalone: built and served, loaded by nothing =====

@@ -178,6 +178,17 @@ export async function buildClient(
 
   const head: string[] = [];
   const body: string[] = [];
+  // Early fetches first, so they start before the sheets and scripts the head goes on to name.
+  const preloads: string[] = [];
+  for (const row of table) {
+    if (row.kind === 'script' && row.preload) {
+      preloads.push(`<link rel="preload" as="script" href="${hrefFromHost(row.out)}?v=${scripts.get(row.out)!.version}">`);
+    } else if (row.kind === 'preload') {
+      const type = row.type ? ` type="${row.type}"` : '';
+      preloads.push(`<link rel="preload" as="${row.as}"${type} href="${row.href.replace(/"/g, '&quot;')}"${row.as === 'font' ? ' crossorigin' : ''}>`);
+    }
+  }
+  head.push(...preloads);
   for (const row of table) {
     switch (row.kind) {
       case 'script': {
@@ -208,6 +219,8 @@ export async function buildClient(
         }
         break;
       }
+      case 'preload':
+        break;
       case 'copy': {
         const from = must(row.from, row);
         const to = join(out, row.to);

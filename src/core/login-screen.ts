@@ -78,11 +78,27 @@ export function ensureAuthAssets(doc: Document): void {
       link = doc.createElement('link');
       link.id = sheet.id;
       link.rel = 'stylesheet';
-      link.href = sheet.href;
+      link.href = loadedHref(doc, sheet.href);
       doc.head.append(link);
     }
     link.disabled = false;
   }
+}
+
+/**
+ * The address of a sheet the host document already links under the same path
+ * (with its version query), so that the browser reuses it instead of fetching
+ * it once more; else the path itself.
+ */
+function loadedHref(doc: Document, path: string): string {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]')) {
+    try {
+      if (new URL(link.href).pathname.endsWith(`/${path}`)) return link.href;
+    } catch {
+      // an address that cannot be read is no match
+    }
+  }
+  return path;
 }
 
 /** Disables every sign-in stylesheet link still in the document (activation). */

@@ -32,6 +32,8 @@ describe('build', () => {
         loads: ['app/assets/js/late.js'],
       },
       { kind: 'script', src: f.file('fixed.ts', '(window as any).F = 1;'), out: 'app/assets/js/fixed.js', global: 'F', place: 'body', version: '2', defer: true },
+      { kind: 'script', src: f.file('early.ts', '(window as any).E = 1;'), out: 'app/assets/js/early.js', global: 'E', place: 'loaded', preload: true },
+      { kind: 'preload', href: 'assets/fonts/icons.woff2?t=1', as: 'font', type: 'font/woff2' },
     ];
     await buildClient({ outDir: f.out, minify: false, backendBase: '', report: false }, table, { template: f.template, out: 'app/index.html' });
     const html = readFileSync(join(f.out, 'app/index.html'), 'utf8');
@@ -40,6 +42,11 @@ describe('build', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(html).not.toContain('late.js');
+    // Early fetches open the head, before the first sheet; the script stays out of the body list.
+    const early = /<link rel="preload" as="script" href="assets\/js\/early\.js\?v=[0-9a-f]{10}">/.exec(html);
+    const font = html.indexOf('<link rel="preload" as="font" type="font/woff2" href="assets/fonts/icons.woff2?t=1" crossorigin>');
+    expect(early && early.index < positions[0]! && font >= 0 && font < positions[0]!).toBe(true);
+    expect(html).not.toContain('<script src="assets/js/early.js');
     // The loader carries the version of the script it loads, which is the hash of that script.
     const loader = readFileSync(join(f.out, 'app/assets/js/loader.js'), 'utf8');
     const version = /"assets\/js\/late\.js":\s*"([0-9a-f]{10})"/.exec(loader)?.[1];

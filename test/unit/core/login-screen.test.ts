@@ -87,6 +87,19 @@ describe('drawing the sign-in screen', () => {
     expect(links.every((l) => l.rel === 'stylesheet' && !l.disabled)).toBe(true);
   });
 
+  it('reuses the versioned address of a platform sheet the host document already links', () => {
+    for (const l of document.head.querySelectorAll('link[id^="kvr-auth-"]')) l.remove();
+    const kit = document.createElement('link');
+    kit.rel = 'stylesheet';
+    kit.href = 'assets/vendor/kit/kelvra-kit.css?v=abc123';
+    document.head.append(kit);
+    h.api.start();
+    const links = Object.fromEntries([...document.head.querySelectorAll<HTMLLinkElement>('link[id^="kvr-auth-"]')].map((l) => [l.id, l.href]));
+    expect(links['kvr-auth-kit']).toBe(kit.href);
+    expect(links['kvr-auth-icons']).toBe(new URL('assets/vendor/remixicon/remixicon.css', document.baseURI).href);
+    kit.remove();
+  });
+
   it('drawn twice adds no second style element or link, and binds the submit once on the new form', async () => {
     const first = loginForm().form;
     h.api.start();
