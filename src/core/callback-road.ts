@@ -5,7 +5,7 @@
 // request is in flight receives that request's reply.
 import { isEnvelope, isSuccess } from './envelope.ts';
 import { kelvraRequestPayload } from './payload.ts';
-import { isRequestFailure, jsonHeaders, messageText, send } from './transport.ts';
+import { isRequestFailure, jsonHeaders, messageText, parseJson, requestFailure, send, type RawReply } from './transport.ts';
 import { BUTTON_OUTLINE, BUTTON_PRIMARY, BUTTON_SUCCESS, LOGIN_REQUIRED_MESSAGE, showDialog, showerror } from './dialogs.ts';
 
 /** The tag that silences the refusals of a load. */
@@ -108,6 +108,11 @@ function handOver(text: string, tag: unknown): void {
   }
 }
 
+/** A reply that declares itself JSON and cannot be read as such failed in transport; a text reply is read by the page road. */
+function unreadableJson(reply: RawReply): boolean {
+  return /\bjson\b/i.test(reply.contentType) && !parseJson(reply.text).ok;
+}
+
 function loadFailed(failure: unknown, tag: unknown): void {
   const text = transportText(failure);
   try {
@@ -127,7 +132,7 @@ export function dataloading(fields: KelvraRequestFields, tag: unknown = 1): void
   }
   const body = jsonBody(conn, fields);
   void send(conn.apiurl, { body, headers: jsonHeaders(conn.token) }).then(
-    (reply) => handOver(reply.text, tag),
+    (reply) => (unreadableJson(reply) ? loadFailed(requestFailure(reply.status), tag) : handOver(reply.text, tag)),
     (failure: unknown) => loadFailed(failure, tag),
   );
 }

@@ -51,6 +51,8 @@ export function parseJson(text: string): ParsedJson {
 export interface RawReply {
   status: number;
   text: string;
+  /** The reply's own content type, empty when it names none. */
+  contentType: string;
 }
 
 export interface SendOptions {
@@ -86,7 +88,7 @@ export async function send(url: string, options: SendOptions): Promise<RawReply>
       const parsed = parseJson(text);
       throw parsed.ok ? requestFailure(response.status, parsed.value) : requestFailure(response.status);
     }
-    return { status: response.status, text };
+    return { status: response.status, text, contentType: response.headers.get('content-type') ?? '' };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

@@ -230,6 +230,22 @@ describe('callback road and dialogs', () => {
     expect(await dialog.locator('.kvr-dialog-text').textContent()).toBe('Ledger locked for audit');
   });
 
+  it('dataloading takes a reply marked as JSON that is not for a transport failure: silent with tag 0, told to the status line', async () => {
+    const page = await corePage();
+    await signIn(page);
+    app.faults({ mode: 'coretest.echo', status: 200, body: '<html>maintenance</html>', contentType: 'application/json; charset=utf-8' });
+    await page.evaluate(() => {
+      (window as unknown as { lines: unknown[] }).lines = [];
+      (window as unknown as { KelvraCPAPage: unknown }).KelvraCPAPage = {
+        error: (text: string) => (window as unknown as { lines: unknown[] }).lines.push(text),
+      };
+      window.datadisplay = () => (window as unknown as { lines: unknown[] }).lines.push('datadisplay');
+      window.dataloading!({ mode: 'coretest.echo' }, 0);
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { lines: unknown[] }).lines)).toEqual(['API request failed (HTTP 200)']);
+    expect(await page.locator('dialog.kvr-dialog').count()).toBe(0);
+  });
+
   it('shows a hostile message as literal text, takes focus, and gives it back when Enter closes it', async () => {
     const page = await corePage();
     await signIn(page);

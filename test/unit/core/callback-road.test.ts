@@ -129,6 +129,7 @@ describe('dataloading: refused replies', () => {
 describe('dataloading: errors on the way are shown whatever the tag', () => {
   it.each<[string, Answer | null, () => void, (text: string) => void]>([
     ['a reply text that is not JSON', { text: '<html>oops' }, () => {}, (t) => expect(t).not.toBe('')],
+    ['a JSON reply that is a number', { text: '5', type: 'application/json' }, () => {}, (t) => expect(t).toBe('Invalid API response')],
     ['a reply that is a number', { json: 5 }, () => {}, (t) => expect(t).toBe('Invalid API response')],
     ['a reply that is an array', { json: [{ s: 1 }] }, () => {}, (t) => expect(t).toBe('Invalid API response')],
     ['a reply that is null', { json: null }, () => {}, (t) => expect(t).toBe('Invalid API response')],
@@ -159,6 +160,8 @@ describe('dataloading: transport failures', () => {
     ['HTTP 401 JSON without m', { status: 401, json: { s: 0 } }, 1, 'API request failed (HTTP 401)', true],
     ['no answer', { network: true }, 1, 'API request failed (HTTP 0)', true],
     ['no answer, silent tag', { network: true }, 0, 'API request failed (HTTP 0)', false],
+    ['a reply marked as JSON that is not', { text: '<html>oops', type: 'application/json; charset=utf-8' }, 1, 'API request failed (HTTP 200)', true],
+    ['a reply marked as JSON that is not, silent tag', { text: '{"s":1', type: 'application/json' }, 0, 'API request failed (HTTP 200)', false],
   ])('%s', async (_name, answer, tag, text, dialog) => {
     dialogs.length = 0;
     window.KelvraDialog = {

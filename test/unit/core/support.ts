@@ -14,7 +14,7 @@ export interface SentRequest {
 /** What the fake service answers: a reply, a network failure, or nothing at all (until aborted). */
 export type Answer =
   | { status?: number; json: unknown }
-  | { status?: number; text: string }
+  | { status?: number; text: string; type?: string }
   | { network: true }
   | { hang: true };
 
@@ -47,7 +47,8 @@ export function installFetch(): FakeFetch {
       });
     }
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-    return new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
+    const type = 'json' in answer ? 'application/json' : (answer.type ?? 'text/plain; charset=utf-8');
+    return new Response(text, { status: answer.status ?? 200, headers: { 'content-type': type } });
   });
   vi.stubGlobal('fetch', fetchFn);
   return {
