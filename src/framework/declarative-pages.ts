@@ -354,9 +354,9 @@ export function register(key: string, definition: PageDefinition): void {
 
 export function mount(key: string, target: FrameworkTarget, context: FrameworkRecord = {}): unknown {
   const name = textOf(key);
+  if (!registry.has(name)) throw new Error(`Unregistered page ${name}`);
   const definition = registry.get(name);
-  if (!definition) throw new Error(`Unregistered page ${name}`);
-  if (typeof definition.mount !== 'function') throw new Error(`Missing mount() ${name}`);
+  if (typeof definition?.mount !== 'function') throw new Error(`Missing mount() ${name}`);
   return definition.mount(requireNode(target), context);
 }
 

@@ -64,11 +64,11 @@ export function mountReport(target: FrameworkTarget, definition: ReportDefinitio
 
   // ---- draw ----
   const band = def.introTitle
-    ? html`<section class="kvr-context-hero kvr-fw-directory-hero"><div class="kvr-context-hero-icon" aria-hidden="true">${def.introIcon ?? '▤'}</div><div class="kvr-context-hero-content"><p class="kvr-fw-directory-eyebrow">${def.introEyebrow ?? 'BUSINESS WORKSPACE'}</p><h2>${def.introTitle}</h2><p>${def.introDescription ?? ''}</p></div></section>`
+    ? html`<section class="kvr-context-hero kvr-fw-directory-hero"><div class="kvr-context-hero-icon" aria-hidden="true">${textOf(def.introIcon) || '▤'}</div><div class="kvr-context-hero-content"><p class="kvr-fw-directory-eyebrow">${textOf(def.introEyebrow) || 'BUSINESS WORKSPACE'}</p><h2>${def.introTitle}</h2><p>${def.introDescription ?? ''}</p></div></section>`
     : '';
   const cards = links.map((link, index) => {
     const label = textOf(link.label);
-    return html`<button type="button" class="kvr-fw-report-link kvr-fw-display-card" data-kvr-report-link="${index}" aria-label="Open ${label}"><span class="kvr-fw-report-link-head"><span class="kvr-fw-report-glyph" aria-hidden="true">${glyphFor(textOf(link.page))}</span><span class="kvr-fw-report-arrow" aria-hidden="true">→</span></span><span class="kvr-fw-report-copy"><strong>${label}</strong><span class="kvr-fw-report-desc">${link.description ?? 'Open business register'}</span></span></button>`;
+    return html`<button type="button" class="kvr-fw-report-link kvr-fw-display-card" data-kvr-report-link="${index}" aria-label="Open ${label}"><span class="kvr-fw-report-link-head"><span class="kvr-fw-report-glyph" aria-hidden="true">${glyphFor(textOf(link.page))}</span><span class="kvr-fw-report-arrow" aria-hidden="true">→</span></span><span class="kvr-fw-report-copy"><strong>${label}</strong><span class="kvr-fw-report-desc">${textOf(link.description) || 'Open business register'}</span></span></button>`;
   });
   const panel = keys.length
     ? html`<section class="panel kvr-fw-report-section"><h2>${def.reportTitle ?? 'Orders & customer payments'}</h2><p>${def.reportDescription ?? 'View authorized records.'}</p><form class="kvr-fw-report-form"><label><span>Branch ID</span><input type="number" name="BranchId" required min="1"></label><label><span>From</span><input type="date" name="from" required value="${today()}"></label><label><span>To</span><input type="date" name="to" required value="${today()}"></label><label><span>Report</span><select name="report">${keys.map(

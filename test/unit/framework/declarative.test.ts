@@ -523,4 +523,10 @@ describe('the page registry', () => {
     register('unit-reg-c', {} as PageDefinition);
     expect(() => mount('unit-reg-c', document.body)).toThrow('Missing mount() unit-reg-c');
   });
+
+  it('names a registered key whose definition is no record as missing its mount', () => {
+    register('unit-reg-null', null as unknown as PageDefinition);
+    expect(has('unit-reg-null')).toBe(true);
+    expect(() => mount('unit-reg-null', document.body)).toThrow('Missing mount() unit-reg-null');
+  });
 });

@@ -51,6 +51,13 @@ describe('reports hub', () => {
     expect($('#target').childNodes).toHaveLength(0);
   });
 
+  it('shows the default glyph, eyebrow and card description for empty texts', () => {
+    mountReport('#target', { introTitle: 'Reports', introIcon: '', introEyebrow: '', links: [{ page: 'orders', label: 'Orders', description: '' }] });
+    expect($('.kvr-context-hero-icon').textContent).toBe('▤');
+    expect($('.kvr-fw-directory-eyebrow').textContent).toBe('BUSINESS WORKSPACE');
+    expect($('.kvr-fw-report-desc').textContent).toBe('Open business register');
+  });
+
   it('has no band without an intro title', () => {
     mountReport('#target', { links: LINKS });
     expect($('.kvr-context-hero')).toBeNull();
