@@ -71,7 +71,7 @@ function ensureStyle(doc: Document, id: string, css: string): void {
 }
 
 /** Links the six sign-in stylesheets (adding the missing ones) and enables every one present. */
-export function ensureAuthAssets(doc: Document): void {
+export function ensureOriginalAuthAssets(doc: Document): void {
   for (const sheet of AUTH_STYLESHEETS) {
     let link = doc.getElementById(sheet.id) as HTMLLinkElement | null;
     if (!link) {
@@ -196,7 +196,7 @@ function signInPanel(base: string) {
  */
 export function drawLoginScreen(doc: Document, options: DrawOptions): DrawnLoginScreen | null {
   doc.body.classList.add('login-required', 'kvr-auth-body');
-  ensureAuthAssets(doc);
+  ensureOriginalAuthAssets(doc);
   ensureStyle(doc, LAYOUT_BRIDGE_ID, LAYOUT_BRIDGE_CSS);
 
   const app = doc.getElementById('app');

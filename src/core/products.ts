@@ -9,22 +9,22 @@ export interface ProductEntry {
   business: boolean;
 }
 
-export const PRODUCT_MAP: readonly ProductEntry[] = Object.freeze([
+export const ProductWorkspaceMap: readonly ProductEntry[] = Object.freeze([
   { code: 'TILLORA', route: 'shop', endpoint: 'businessunified', business: true },
   { code: 'PLATERA', route: 'food', endpoint: 'businessunified', business: true },
   { code: 'HORALIS', route: 'appointment', endpoint: 'horalisadmin', business: true },
   { code: 'AIDARO', route: 'aidaro', endpoint: 'businessunified', business: false },
 ]);
 
-export const PRODUCT_CODES: readonly KelvraProductCode[] = PRODUCT_MAP.map((p) => p.code);
+export const PRODUCT_CODES: readonly KelvraProductCode[] = ProductWorkspaceMap.map((p) => p.code);
 
 export function productByCode(code: unknown): ProductEntry | undefined {
-  return PRODUCT_MAP.find((p) => p.code === code);
+  return ProductWorkspaceMap.find((p) => p.code === code);
 }
 
 export function productByRoute(route: unknown): ProductEntry | undefined {
-  return PRODUCT_MAP.find((p) => p.route === route);
+  return ProductWorkspaceMap.find((p) => p.route === route);
 }
 
 /** The business workspaces, in the order the session prefers them. */
-export const BUSINESS_ROUTES: readonly KelvraWorkspaceCode[] = PRODUCT_MAP.filter((p) => p.business).map((p) => p.route);
+export const BUSINESS_ROUTES: readonly KelvraWorkspaceCode[] = ProductWorkspaceMap.filter((p) => p.business).map((p) => p.route);

@@ -88,7 +88,11 @@ export function createSessionModule(win: Window = window): SessionModule {
   // Decided once: the shell's bridge is there and says it is the native platform.
   const native = isNative(win);
   const stored = sessionStorageOf(win);
-  const secure = createSecureStoreQueue({ native, store: () => nativeBridge(win)?.secureStore, session: stored });
+  const {
+    write: nativeStore,
+    clear: nativeClear,
+    load: nativeLoad,
+  } = createSecureStoreQueue({ native, store: () => nativeBridge(win)?.secureStore, session: stored });
 
   let session: SessionRecord | null = null;
   /** Identity of the current session; moves on whenever the session is replaced or ended. */
@@ -121,7 +125,7 @@ export function createSessionModule(win: Window = window): SessionModule {
   function writeRecord(rec: SessionRecord): void {
     const text = serializeRecord(rec);
     stored.write(text);
-    void secure.write(text);
+    void nativeStore(text);
   }
 
   function saveSession(): void {
@@ -130,7 +134,7 @@ export function createSessionModule(win: Window = window): SessionModule {
 
   function clearStoredSession(): void {
     stored.remove();
-    void secure.clear();
+    void nativeClear();
   }
 
   const activeCode = (rec: SessionRecord | null): string | undefined => productByRoute(rec?.industry)?.code;
@@ -322,7 +326,7 @@ export function createSessionModule(win: Window = window): SessionModule {
 
   // ----- activation and switching
 
-  function businessIndustryFor(rec: SessionRecord | null): string | null {
+  function businessIndustryForSession(rec: SessionRecord | null): string | null {
     if (!rec) return null;
     const held = (route: string) => {
       const code = productByRoute(route)?.code;
@@ -338,7 +342,7 @@ export function createSessionModule(win: Window = window): SessionModule {
     if (!rec || !rec.products.includes(code)) return;
     const entry = productByCode(code);
     if (!entry) return;
-    rec.businessIndustry = entry.business ? entry.route : businessIndustryFor(rec);
+    rec.businessIndustry = entry.business ? entry.route : businessIndustryForSession(rec);
     rec.industry = entry.route;
 
     const c = cfg();
@@ -418,7 +422,7 @@ export function createSessionModule(win: Window = window): SessionModule {
       },
       { signal: lifetime.signal },
     );
-    await secure.load();
+    await nativeLoad();
     const result = await restore();
     if (result === 'refresh-failed') showLogin(MESSAGES.restoreFailed, true);
     else if (result === 'failed') showLogin();
@@ -431,7 +435,7 @@ export function createSessionModule(win: Window = window): SessionModule {
     logout: signOut,
     authenticated: () => isEstablished(session),
     industry: () => session?.industry ?? null,
-    businessIndustry: () => businessIndustryFor(session),
+    businessIndustry: () => businessIndustryForSession(session),
     products: () => (session ? [...session.products] : []),
     business: () => (session ? { id: session.businessId, name: session.name } : null),
     businessToken: () => session?.token ?? null,
