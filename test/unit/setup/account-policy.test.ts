@@ -208,6 +208,15 @@ describe('start chain', () => {
     expect(road.errors).toEqual(['Verify your business first.']);
   });
 
+  it('a refused list without a message shows the page text and draws nothing', async () => {
+    await openPage('businesspolicy');
+    road.answer('businesspolicy.goals', { s: 1, r: GOALS });
+    road.answer('businesspolicy.scopeoptions', { s: 1, r: CONTEXT });
+    road.answer('businesspolicy.list', { s: 2 });
+    expect(road.errors).toEqual(['Unable to load business policies']);
+    expect(table.render).not.toHaveBeenCalled();
+  });
+
   it('a reply that answers no awaited load does nothing', async () => {
     await started();
     window.datadisplay!({ s: 1, r: [] }, road.sent('businesspolicy.list')[0]!.tag);

@@ -490,3 +490,117 @@ describe('roles screen', () => {
     expect($$('.kvr-summary-value').map((e) => e.textContent)).toEqual(['3', '1', '2']);
   });
 });
+
+describe('roles screen refusals and grant revoke', () => {
+  const CATALOG = [{ PermissionId: 1, ProductCode: 'TILLORA', ModuleCode: 'SALES', ActionCode: 'CREATE', Description: 'Create bills' }];
+
+  async function openRoles(handlers: Record<string, Handler>): Promise<void> {
+    await open();
+    service.on(handlers);
+    $<HTMLButtonElement>('#kvr-manage-roles')!.click();
+    await flush();
+  }
+
+  const permissionsOfFirstRole = async () => {
+    $<HTMLButtonElement>('.kvr-role-permissions[data-i="0"]')!.click();
+    await flush();
+  };
+
+  it.each([
+    [refuse('Roles are locked'), 'Roles are locked'],
+    [refuse(), 'Roles unavailable'],
+  ])('a refused role list (%j) says %s and draws no roles', async (reply, message) => {
+    await openRoles({ 'access.role.list': () => reply });
+    expect(text('#kvr-roles-screen #kvr-status')).toBe(message);
+    expect($('#kvr-role-list')).toBeNull();
+  });
+
+  it.each([
+    [refuse('Catalogue offline'), 'Catalogue offline'],
+    [refuse(), 'Catalog unavailable'],
+  ])('a refused catalogue (%j) says %s and asks for no grants', async (reply, message) => {
+    await openRoles({ 'access.permission.catalog': () => reply });
+    await permissionsOfFirstRole();
+    expect(text('#kvr-status')).toBe(message);
+    expect($('#kvr-permission-save')).toBeNull();
+    expect(service.modes()).not.toContain('access.role.permission.list');
+  });
+
+  it.each([
+    [refuse('No grant access'), 'No grant access'],
+    [refuse(), 'Unable to load grants'],
+  ])('a refused grant list (%j) says %s in the grants box', async (reply, message) => {
+    await openRoles({ 'access.permission.catalog': () => ok(CATALOG), 'access.role.permission.list': () => reply });
+    await permissionsOfFirstRole();
+    expect(text('#kvr-role-grants')).toBe(message);
+  });
+
+  it('a role without grants says so, and with no permission to choose the save asks for one', async () => {
+    await openRoles({ 'access.permission.catalog': () => ok([]), 'access.role.permission.list': () => ok([]) });
+    await permissionsOfFirstRole();
+    expect(text('#kvr-role-grants h4')).toBe('Assigned permissions (0)');
+    expect(text('#kvr-role-grants .kvr-empty')).toBe('No permissions assigned');
+    $<HTMLButtonElement>('#kvr-permission-save')!.click();
+    await flush();
+    expect(text('#kvr-status')).toBe('Select a permission');
+    expect(service.modes()).not.toContain('access.role.permission.set');
+  });
+
+  it.each([
+    [false, []],
+    [true, [{ mode: 'access.role.permission.revoke', product: 'TILLORA', roleId: 1, permissionId: 5 }]],
+  ])('revoking a grant, answered %s at the prompt, sends %j', async (yes, sent) => {
+    let grants = [{ PermissionId: 5, ModuleCode: 'SALES', ActionCode: 'CREATE', AccessLevel: 'OWN', BranchNames: '' }];
+    await openRoles({
+      'access.permission.catalog': () => ok(CATALOG),
+      'access.role.permission.list': () => ok(grants),
+      'access.role.permission.revoke': () => {
+        grants = [];
+        return ok();
+      },
+    });
+    await permissionsOfFirstRole();
+    const prompt = fakeConfirm(yes);
+    $<HTMLButtonElement>('#kvr-role-grants .kvr-role-row button')!.click();
+    await flush();
+    expect(prompt.asked).toEqual(['Revoke this role permission?']);
+    expect(service.bodies('access.role.permission.revoke')).toEqual(sent);
+    expect(service.bodies('access.role.permission.list')).toHaveLength(yes ? 2 : 1);
+    expect(text('#kvr-role-grants h4')).toBe(`Assigned permissions (${yes ? 0 : 1})`);
+  });
+});
+
+describe('branch assignment revoke and the create status line', () => {
+  it('revokes a branch assignment after its own prompt', async () => {
+    await open();
+    const prompt = fakeConfirm(true);
+    service.on({
+      'access.user.branch.list': () => ok([{ BranchId: 2, BranchName: 'Kothrud' }]),
+      'access.user.branch.revoke': () => ok(),
+    });
+    rowButton('kvr-assign', 1).click();
+    await flush();
+    $<HTMLButtonElement>('.kvr-assigned-current .kvr-role-row button')!.click();
+    await flush();
+    expect(prompt.asked).toEqual(['Revoke branch assignment? Existing sessions will be revoked.']);
+    expect(service.bodies('access.user.branch.revoke')).toEqual([{ mode: 'access.user.branch.revoke', product: 'TILLORA', userId: 2, branchId: 2 }]);
+  });
+
+  it('shows "Creating employee…" while the account request runs', async () => {
+    await open();
+    const created = deferred();
+    service.on({ 'access.user.create': () => created.promise });
+    $<HTMLButtonElement>('#kvr-create')!.click();
+    await flush();
+    setField(field('name'), 'Neha');
+    setField(field('login'), 'neha');
+    setField(field('password'), 'Chai@2027');
+    setField(field<HTMLSelectElement>('assignBranch'), '1');
+    submitButton().click();
+    await flush();
+    expect(text('#kvr-status')).toBe('Creating employee…');
+    created.resolve(refuse());
+    await flush();
+    expect(text('#kvr-status')).toBe('Create failed');
+  });
+});

@@ -347,3 +347,71 @@ describe('token after "Done" on the page', () => {
     expect(JSON.stringify({ ...sessionStorage })).not.toContain(TOKEN);
   });
 });
+
+describe('device requests in flight and their refusals', () => {
+  async function openForm(): Promise<void> {
+    await open();
+    $<HTMLButtonElement>('#kvr-pos-create')!.click();
+    await flush();
+  }
+
+  it.each([
+    [refuse('Branch is closed'), 'Branch is closed'],
+    [refuse(), 'Unable to load branch employees'],
+  ])('refused users of the chosen branch (%j) say %s', async (reply, message) => {
+    await openForm();
+    service.on({ 'access.branch.users': () => reply });
+    setField(field<HTMLSelectElement>('branchId'), '1');
+    await flush();
+    expect(text('#kvr-status')).toBe(message);
+    expect(optionTexts(field<HTMLSelectElement>('userId'))).toEqual(['Select assigned employee']);
+  });
+
+  it.each([
+    [refuse('No such branch'), 'No such branch'],
+    [refuse(), 'Cannot load employees'],
+  ])('refused users of the device branch on rotation (%j) say %s', async (reply, message) => {
+    await open();
+    service.on({ 'access.branch.users': () => reply });
+    rowButton('kvr-pos-rotate', 0).click();
+    await flush();
+    expect(text('#kvr-status')).toBe(message);
+    expect(optionTexts(field<HTMLSelectElement>('userId'))).toEqual(['Loading employees…']);
+  });
+
+  it('shows "Creating device…" while registering, and "Creation failed" for a refusal without a message', async () => {
+    await openForm();
+    const created = deferred();
+    service.on({ 'access.pos.create': () => created.promise });
+    setField(field<HTMLSelectElement>('branchId'), '1');
+    await flush();
+    setField(field<HTMLSelectElement>('userId'), '2');
+    setField(field('deviceCode'), 'COUNTER_02');
+    submitButton().click();
+    await flush();
+    expect(text('#kvr-status')).toBe('Creating device…');
+    created.resolve(refuse());
+    await flush();
+    expect(text('#kvr-status')).toBe('Creation failed');
+    expect($('#kvr-editor')).not.toBeNull();
+    expect($('.kvr-token-result')).toBeNull();
+  });
+
+  it('shows "Processing…" while a device change runs, then empties the form slot and reloads', async () => {
+    await open();
+    fakeConfirm(true);
+    const done = deferred();
+    service.on({ 'access.pos.revoke': () => done.promise });
+    $<HTMLButtonElement>('#kvr-pos-create')!.click();
+    await flush();
+    expect($('#kvr-editor')).not.toBeNull();
+    rowButton('kvr-pos-revoke', 0).click();
+    await flush();
+    expect(text('#kvr-status')).toBe('Processing…');
+    done.resolve(ok());
+    await flush();
+    expect(service.modes().filter((m) => m === 'access.pos.list')).toHaveLength(2);
+    expect(text('#kvr-status')).toBe('2 records');
+    expect($('#kvr-extra')!.children).toHaveLength(0);
+  });
+});

@@ -231,3 +231,36 @@ describe('when the profile cannot be read', () => {
     expect(oldStatus.textContent).toBe('Loading…');
   });
 });
+
+describe('status line between the steps', () => {
+  it('says "Changes saved." between the accepted save and the reload', async () => {
+    await open();
+    fakeConfirm(true);
+    const saved = deferred();
+    service.on({ 'businessprofile.save': () => saved.promise });
+    save().click();
+    await flush();
+    expect(status()).toBe('Saving…');
+    // The reload's own text follows at once; catch the text the accepted save writes.
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '');
+    });
+    observer.observe($('#kvr-profile-status')!, { childList: true, characterData: true, subtree: true });
+    saved.resolve(ok());
+    await flush();
+    observer.disconnect();
+    expect(seen.slice(0, 2)).toEqual(['Changes saved.', 'Loading…']);
+    expect(service.modes()).toEqual(['businessprofile.get', 'businessprofile.save', 'businessprofile.get']);
+  });
+
+  it('names the refusal while it checks the core record', async () => {
+    const core = deferred();
+    service.on({ 'businessprofile.get': () => refuse('Profile not verified'), 'business.get': () => core.promise });
+    await open();
+    expect(status()).toBe('Profile not verified. Checking core business record…');
+    core.resolve(ok({ Name: 'Sharma Kirana' }));
+    await flush();
+    expect(status()).toBe('Core business details loaded. Extended profile unavailable: Profile not verified. Editing disabled until verified.');
+  });
+});
