@@ -57,7 +57,8 @@ export interface InlineScriptRow {
 
 export interface SheetRow {
   kind: 'sheet';
-  src: string;
+  /** One source, or several joined in this order into the one served sheet (each file stays with the screens it styles). */
+  src: string | string[];
   out: string;
   /** 'none': served but not linked by the host document (the registry or a script links it). */
   place: 'head' | 'none';
@@ -111,18 +112,13 @@ export const HOST_DOCUMENT = {
 export const BUILD_TABLE: BuildRow[] = [
   // ===== head, in cascade order =====
   // head 1: platform sheets (layout kit, grid skin, icon font, web font)
-  { kind: 'sheet', src: 'src/platform/layout-kit.css', out: `${APP_DIR}/assets/vendor/kit/kelvra-kit.css`, place: 'head' },
+  // The layout kit's sheet also carries the dialog component's skin.
+  { kind: 'sheet', src: ['src/platform/layout-kit.css', 'src/styles/platform/dialog.css'], out: `${APP_DIR}/assets/vendor/kit/kelvra-kit.css`, place: 'head' },
   { kind: 'sheet', src: 'src/platform/grid-skin.css', out: `${APP_DIR}/assets/vendor/kit/kelvra-grid-skin.css`, place: 'head' },
   { kind: 'sheet', src: 'node_modules/remixicon/fonts/remixicon.css', out: `${APP_DIR}/assets/vendor/remixicon/remixicon.css`, place: 'head' },
   // The sign-in screen draws icon glyphs at once: fetch the font with the sheets, not after the first draw.
   { kind: 'preload', href: REMIXICON_WOFF2, as: 'font', type: 'font/woff2' },
   { kind: 'sheet', src: 'src/platform/inter.css', out: `${APP_DIR}/assets/vendor/inter/inter.css`, place: 'head' },
-  {
-    kind: 'sheet',
-    src: 'src/styles/platform/dialog.css',
-    out: `${APP_DIR}/assets/platform/dialog.css`,
-    place: 'head',
-  },
   // head 2: global sheets app, operations, datatable (../assets/css/)
   { kind: 'sheet', src: 'src/styles/global/app.css', out: 'assets/css/app.css', place: 'head', attrs: { 'data-kvr-global-css': 'app.css' } },
   { kind: 'sheet', src: 'src/styles/global/operations.css', out: 'assets/css/operations.css', place: 'head', attrs: { 'data-kvr-global-css': 'operations.css' } },
@@ -134,8 +130,8 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/management-v24.css', out: `${APP_DIR}/assets/css/management-v24.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
-  { kind: 'sheet', src: 'src/styles/pages/theme-fix.css', out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
-  { kind: 'sheet', src: 'src/styles/pages/shared-admin.css', out: `${APP_DIR}/assets/css/shared-admin.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  // theme-fix also carries the setup pages' rules, last of the page-family sheets.
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },

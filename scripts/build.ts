@@ -211,7 +211,7 @@ export async function buildClient(
         break;
       }
       case 'sheet': {
-        const css = readFileSync(must(row.src, row), 'utf8');
+        const css = (Array.isArray(row.src) ? row.src : [row.src]).map((src) => readFileSync(must(src, row), 'utf8')).join('\n');
         write(row.out, css);
         if (row.place === 'head') {
           const v = row.version ?? hashOf(css);

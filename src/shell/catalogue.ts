@@ -14,7 +14,7 @@ export interface CatalogueProduct {
   summary: string;
 }
 
-export const COMMON_CATALOGUE: readonly CatalogueProduct[] = Object.freeze([
+export const commonCatalogue: readonly CatalogueProduct[] = Object.freeze([
   { code: 'AIDARO', name: 'Aidaro', tag: 'YOUR BUSINESS HELPER', icon: 'ri-robot-2-line', availability: 'AVAILABLE', summary: 'An AI business helping hand for customer conversations, sales, support and everyday business tasks.' },
   { code: 'PLATERA', name: 'Platera', tag: 'RESTAURANT OPERATIONS', icon: 'ri-restaurant-2-line', availability: 'AVAILABLE', summary: 'Run restaurant menu, orders, kitchen work, dining tables and sales from one connected workspace.' },
   { code: 'TILLORA', name: 'Tillora', tag: 'RETAIL & COMMERCE', icon: 'ri-shopping-bag-3-line', availability: 'AVAILABLE', summary: 'Manage products, customers, orders and retail operations in a connected business workspace.' },
@@ -27,14 +27,14 @@ export const COMMON_CATALOGUE: readonly CatalogueProduct[] = Object.freeze([
 export const detailKey = (code: string): string => `${code.toLowerCase()}-product`;
 
 /** The product page keys, in catalogue order. */
-export const COMMON_DETAIL_ROUTES: readonly string[] = COMMON_CATALOGUE.map((p) => detailKey(p.code));
+export const commonDetailRoutes: readonly string[] = commonCatalogue.map((p) => detailKey(p.code));
 
 export function productOfKey(page: string): CatalogueProduct | undefined {
-  return COMMON_CATALOGUE.find((p) => detailKey(p.code) === page);
+  return commonCatalogue.find((p) => detailKey(p.code) === page);
 }
 
 export function productOfCode(code: string): CatalogueProduct {
-  const product = COMMON_CATALOGUE.find((p) => p.code === code);
+  const product = commonCatalogue.find((p) => p.code === code);
   if (!product) throw new Error(`Not a catalogue product: ${code}`);
   return product;
 }
@@ -95,7 +95,7 @@ export function cataloguePage(): SafeHtml {
   return html`<div class="kvr-catalogue d-grid gap-3">
 ${pageHead('All Products', 'Kelvra Products')}
 ${banner('ri-apps-2-line', 'KELVRA PRODUCT FAMILY', 'One platform. Purpose-built products.', 'Choose the tools your business needs. Every product shares the same familiar Kelvra workspace and business information.')}
-<div class="kvr-tile-grid row g-3">${COMMON_CATALOGUE.map((p) => html`<div class="col-md-6 col-xl-4">${tile(p, false)}</div>`)}</div>
+<div class="kvr-tile-grid row g-3">${commonCatalogue.map((p) => html`<div class="col-md-6 col-xl-4">${tile(p, false)}</div>`)}</div>
 </div>`;
 }
 

@@ -3,7 +3,7 @@
 // and the placeholders every other page starts from.
 import { setHtml } from '../platform/markup.ts';
 import { businessHub } from './business-hub.ts';
-import { COMMON_DETAIL_ROUTES, cataloguePage, productOfKey, productPage } from './catalogue.ts';
+import { commonDetailRoutes, cataloguePage, productOfKey, productPage } from './catalogue.ts';
 import { isWorkspace, type Workspace } from './menus.ts';
 import { dashboard, modulePage } from './placeholders.ts';
 
@@ -14,7 +14,7 @@ export interface ShellPageContext {
 
 /** True for the keys the hub module draws: `universaldashboard`, `kyzproducts` and the product page keys. */
 export function isHubKey(page: string): boolean {
-  return page === 'universaldashboard' || page === 'kyzproducts' || COMMON_DETAIL_ROUTES.includes(page);
+  return page === 'universaldashboard' || page === 'kyzproducts' || commonDetailRoutes.includes(page);
 }
 
 /** The product codes of the session, read now (the session changes under the shell). */

@@ -14,7 +14,7 @@ export const YEAR_PLACEHOLDER = '<span data-current-year></span>';
 export const DEFAULT_MENU_ICON = 'ri-apps-2-line';
 
 /** Icon-font glyph drawn in front of each sidebar entry. */
-export const MENU_ICONS: Readonly<Record<string, string>> = {
+export const menuIcons: Readonly<Record<string, string>> = {
   dashboard: 'ri-dashboard-3-line',
   businessprofile: 'ri-building-4-line',
   business: 'ri-building-4-line',
@@ -70,7 +70,7 @@ export interface LayoutContext {
 }
 
 export function menuIcon(page: string): string {
-  return Object.hasOwn(MENU_ICONS, page) ? MENU_ICONS[page]! : DEFAULT_MENU_ICON;
+  return Object.hasOwn(menuIcons, page) ? menuIcons[page]! : DEFAULT_MENU_ICON;
 }
 
 /** The sidebar menu: one block per group, an optional title, one link per entry. */

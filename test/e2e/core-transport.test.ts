@@ -23,7 +23,7 @@ beforeAll(async () => {
   writeFileSync(
     join(dir, 'index.html'),
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>core</title>
-<link rel="stylesheet" href="/app/assets/platform/dialog.css"></head>
+<link rel="stylesheet" href="/app/assets/vendor/kit/kelvra-kit.css"></head>
 <body><button id="opener" type="button">Open</button>
 <script src="/app/assets/js/dialog.js"></script>
 <script src="/app/assets/js/sha512.js"></script>

@@ -54,6 +54,16 @@ describe('build', () => {
     expect(readFileSync(join(f.out, 'app/assets/js/late.js.map'), 'utf8')).toContain('"sources"');
   });
 
+  it('joins the sources of a sheet row into one served sheet, in order', async () => {
+    const f = fixture();
+    const table: BuildRow[] = [
+      { kind: 'sheet', src: [f.file('kit.css', '.kit{}'), f.file('dialog.css', '.dialog{}')], out: 'app/assets/kit.css', place: 'head' },
+    ];
+    await buildClient({ outDir: f.out, minify: false, backendBase: '', report: false }, table, { template: f.template, out: 'app/index.html' });
+    expect(readFileSync(join(f.out, 'app/assets/kit.css'), 'utf8')).toBe('.kit{}\n.dialog{}');
+    expect(readFileSync(join(f.out, 'app/index.html'), 'utf8').match(/rel="stylesheet"/g)).toHaveLength(1);
+  });
+
   it('refuses a missing source, a doubled address and keeps inline scripts inside their element', async () => {
     const f = fixture();
     const host = { template: f.template, out: 'app/index.html' };

@@ -8,8 +8,10 @@ import {
   pageDescription,
   quickActions,
   selectedBusinessIndustry,
+  PRODUCT_DETAIL_KEYS,
   type Workspace,
 } from '../../../src/shell/menus.ts';
+import { commonDetailRoutes } from '../../../src/shell/catalogue.ts';
 import { installSession, removeGlobals, setAddress } from './shell-fakes.ts';
 
 afterEach(() => {
@@ -108,6 +110,11 @@ describe('menus of the four workspaces', () => {
 });
 
 describe('key classes', () => {
+  it('takes the product detail keys from the catalogue, in its order', () => {
+    expect(PRODUCT_DETAIL_KEYS).toEqual(commonDetailRoutes);
+    expect(commonDetailRoutes).toEqual(['aidaro-product', 'platera-product', 'tillora-product', 'horalis-product', 'relvio-product', 'parlova-product']);
+  });
+
   it.each([
     ['shop', 'catalog', true, true],
     ['food', 'catalog', false, false],
@@ -147,5 +154,90 @@ describe('workspace choice', () => {
       throw new Error('storage unavailable');
     };
     expect(selectedBusinessIndustry()).toBeNull();
+  });
+});
+
+// The management items, the shared groups and their placeholder descriptions, as the
+// sidebar, the page titles and the placeholders show them ('' = the default description).
+const MANAGEMENT_ITEMS: Record<'shop' | 'food' | 'appointment', [string, string, string][]> = {
+  shop: [
+    ['catalog', 'Products & Variants', 'Manage product catalog, variants, SKU and pricing.'],
+    ['shopcategories', 'Product Categories', ''],
+    ['inventory', 'Inventory & Stock', 'Review stock, movements, transfers and valuation.'],
+    ['suppliers', 'Suppliers', 'Manage supplier contacts and GST details.'],
+    ['purchases', 'Purchases', 'Manage purchase orders and receiving.'],
+    ['labels', 'Barcodes & Labels', 'Design and print barcode and price labels.'],
+    ['salesinvoices', 'Sales Invoice', 'Create retail bills and receive payments.'],
+    ['customers', 'Customers', 'Manage customer records and purchase history.'],
+    ['sales', 'Sales & Payments', 'Review sales, payments, refunds and outstanding balances.'],
+    ['supplierpayments', 'Supplier Payments', 'Review suppliers, purchase obligations and payment integration.'],
+    ['supplierpaymentreport', 'Supplier Payment Report', 'Read-only supplier payment history and financial reporting.'],
+  ],
+  food: [
+    ['menuavailability', 'Item Availability', 'Enable or disable menu items.'],
+    ['menucategories', 'Menu Categories', 'Create and organize menu categories.'],
+    ['menuitems', 'Menu Items', 'Create and update food items.'],
+    ['menuvariants', 'Variants', 'Configure sizes and variants per menu item.'],
+    ['menuaddons', 'Add-ons', 'Configure extras and add-ons per menu item.'],
+    ['tables', 'Tables & Floor Plan', 'Manage dining floors, tables and availability.'],
+    ['kitchen', 'Kitchen & KOT', 'Review kitchen orders and KOT preparation.'],
+    ['neworder', 'New Order', ''],
+    ['orders', 'Food Sales & Orders', 'Review dine-in, takeaway and delivery orders.'],
+    ['customers', 'Customers', 'Manage customer records and purchase history.'],
+  ],
+  appointment: [
+    ['services', 'Services & Packages', 'Manage services, packages, pricing and duration.'],
+    ['slots', 'Staff & Time Slots', 'Configure staff availability and bookable time slots.'],
+    ['bookings', 'Bookings & Calendar', 'Review appointments and booking status.'],
+    ['resources', 'Rooms & Resources', 'Manage rooms, equipment and service capacity.'],
+    ['customers', 'Patients', 'Manage customer records and purchase history.'],
+  ],
+};
+
+const SHARED_GROUPS: [string, [string, string, string][]][] = [
+  [
+    'BUSINESS OPERATIONS',
+    [
+      ['expenses', 'Expenses', 'Review branch expenses and approval workflows.'],
+      ['expensecategories', 'Expense Categories', 'Manage business expense categories.'],
+      ['invoices', 'Invoice Templates', 'Manage shared invoice, receipt and printing templates.'],
+      ['reports', 'Reports', 'Analyze branch, staff and operational performance.'],
+      ['settings', 'Settings', 'Manage your business preferences.'],
+    ],
+  ],
+  [
+    'BUSINESS SETUP',
+    [
+      ['businessprofile', 'Business Profile', ''],
+      ['businesspolicy', 'Business Policies', ''],
+      ['businessfinancialaccount', 'Financial Accounts', ''],
+      ['branding', 'Branding', 'Manage logo, identity and brand presentation.'],
+      ['branches', 'Branches', 'Manage branches, locations and business settings.'],
+      ['employees', 'Employees & Roles', 'Assign employees, roles and branch-scoped permissions.'],
+      ['pos', 'POS & Devices', 'Manage terminals, devices, activation and synchronization.'],
+    ],
+  ],
+];
+
+describe('every menu entry, label and description', () => {
+  it.each(Object.entries(MANAGEMENT_ITEMS))('%s: the management group, word for word', (ws, rows) => {
+    expect(menuGroups(ws as Workspace)[1]!.items).toEqual(rows.map(([key, label]) => [key, label]));
+    for (const [key, , description] of rows) expect(pageDescription(key)).toBe(description || 'Manage business operations.');
+  });
+
+  it.each(['shop', 'food', 'appointment'] as const)('%s: the operations and setup groups, word for word', (ws) => {
+    const groups = menuGroups(ws);
+    for (const [name, rows] of SHARED_GROUPS) {
+      expect(groups.find((g) => g.name === name)!.items).toEqual(rows.map(([key, label]) => [key, label]));
+      for (const [key, , description] of rows) expect(pageDescription(key)).toBe(description || 'Manage business operations.');
+    }
+  });
+
+  it.each([
+    ['shop', [['catalog', 'Add Product', 'plus'], ['sales', 'New Sale', 'shopping-cart'], ['inventory', 'Stock Overview', 'boxes'], ['purchases', 'Purchase Entry', 'clipboard-list'], ['expenses', 'Expense Entry', 'wallet'], ['reports', 'View Reports', 'chart-no-axes-column']]],
+    ['food', [['menuitems', 'Add Menu Item', 'plus'], ['orders', 'New Order', 'shopping-cart'], ['tables', 'Manage Tables', 'armchair'], ['kitchen', 'KOT Status', 'chef-hat'], ['expenses', 'Expense Entry', 'wallet'], ['reports', 'View Reports', 'chart-no-axes-column']]],
+    ['appointment', [['services', 'Add Service', 'plus'], ['bookings', 'New Booking', 'calendar-plus'], ['slots', 'Manage Slots', 'clock'], ['employees', 'Team Schedule', 'users'], ['expenses', 'Expense Entry', 'wallet'], ['reports', 'View Reports', 'chart-no-axes-column']]],
+  ] as const)('%s: the quick actions, in order', (ws, rows) => {
+    expect(quickActions(ws)).toEqual(rows.map(([page, label, icon]) => ({ page, label, icon })));
   });
 });

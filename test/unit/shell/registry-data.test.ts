@@ -100,7 +100,7 @@ describe('the page data file', () => {
       expect(row, name).toBeDefined();
       // Linked by the registry at run time, not by the host document.
       expect(row!.place, name).toBe('none');
-      expect(existsSync(resolve(ROOT, row!.src)), row!.src).toBe(true);
+      for (const src of [row!.src].flat()) expect(existsSync(resolve(ROOT, src)), src).toBe(true);
     }
   });
 
