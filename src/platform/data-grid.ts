@@ -7,7 +7,17 @@
 // clean table. Everything it draws lives in its wrapper and the table's rows.
 import { markupText } from './markup.ts';
 import { compareText } from '../framework/formatting.ts';
-import { columnData } from './data-grid-access.ts';
+import {
+  asciiRanks,
+  asGiven,
+  byPrimary,
+  columnReader,
+  narrows,
+  sortedAtOnce,
+  within,
+  sortedOnDemand,
+  type Ordered,
+} from './data-grid-view.ts';
 import {
   appBase,
   copyText,
@@ -61,11 +71,9 @@ function asNumber(value: unknown): number | null {
   return null;
 }
 
-function compareValues(a: unknown, b: unknown): number {
-  const x = asNumber(a);
-  const y = asNumber(b);
-  if (x !== null && y !== null) return x - y;
-  return compareText(textOf(a, ''), textOf(b, ''));
+/** Whether a column shows a field of the record as it is: no render, no data operation. */
+function isPlainField(column: KelvraGridColumn): boolean {
+  return typeof column.render !== 'function' && typeof column.data === 'string';
 }
 
 function mergeColumns(columns: KelvraGridColumn[], defs: KelvraGridColumnDef[] | undefined): KelvraGridColumn[] {
@@ -86,8 +94,31 @@ function mergeColumns(columns: KelvraGridColumn[], defs: KelvraGridColumnDef[] |
 interface Prepared {
   record: unknown;
   index: number;
-  sort: unknown[];
+  /** The lower-cased text the search looks in, made once: at creation or on the row's first search. */
   filter?: string;
+}
+
+/** Found rows fewer than one in this many of all are ordered on their own. */
+const FEW_FOUND = 8;
+
+/** From this many texts on, the ranks of `asciiRanks` pay for themselves. */
+const MANY_TEXTS = 2000;
+
+/**
+ * One column's sort keys by row index, worked out once per row: the value as
+ * a number (NaN when it is none) and as text. Two numbers compare by value,
+ * anything else by text.
+ */
+interface SortKeys {
+  known: Uint8Array;
+  number: Float64Array;
+  text: string[];
+}
+
+/** Rows found by a search, in loaded order, and the words they were found for. */
+interface Found {
+  words: string[];
+  rows: Prepared[];
 }
 
 // ---- the instance ----
@@ -96,6 +127,8 @@ class Grid implements KelvraGridInstance {
   readonly table: HTMLTableElement;
   readonly wrapper: HTMLElement;
   private readonly columns: KelvraGridColumn[];
+  private readonly readers: Array<(record: unknown, type: KelvraGridRenderType) => unknown>;
+  private readonly plainSearch: boolean;
   private readonly options: KelvraGridOptions;
   private readonly abort = new AbortController();
   private readonly body: HTMLTableSectionElement;
@@ -104,6 +137,12 @@ class Grid implements KelvraGridInstance {
   private readonly restoreHead: Array<() => void> = [];
   private readonly scroll: HTMLElement;
   private rows: Prepared[] = [];
+  // What the rows, the search and the sort give, kept from draw to draw: new
+  // rows drop all of it, a sort drops the orders, a search its own order.
+  private found: Found | null = null;
+  private sortKeys: Array<SortKeys | undefined> = [];
+  private allOrder: Ordered<Prepared> | null = null;
+  private foundOrder: { of: Prepared[]; order: Ordered<Prepared> } | null = null;
   private page = 0;
   private length: number;
   private words: string[] = [];
@@ -121,6 +160,9 @@ class Grid implements KelvraGridInstance {
     this.table = table;
     this.options = options;
     this.columns = mergeColumns(Array.isArray(options.columns) ? options.columns : [], options.columnDefs);
+    this.readers = this.columns.map(columnReader);
+    this.plainSearch =
+      options.searching !== false && this.columns.every((column) => column.searchable === false || isPlainField(column));
     const paging = options.paging !== false;
     const configured = Number(options.pageLength);
     this.length = paging ? (Number.isInteger(configured) && configured > 0 ? configured : 10) : Infinity;
@@ -426,27 +468,102 @@ class Grid implements KelvraGridInstance {
     });
   }
 
-  private view(): Prepared[] {
-    let list = this.rows;
-    if (this.words.length) {
-      list = list.filter((row) => {
-        const text = this.filterText(row);
-        return this.words.every((word) => text.includes(word));
-      });
+  /** The rows passing the search, in loaded order. */
+  private passing(): Prepared[] {
+    const words = this.words;
+    if (!words.length) return this.rows;
+    const last = this.found;
+    // A search that only narrows the last one looks among the rows it found.
+    const narrower = last !== null && narrows(last.words, words);
+    if (narrower && narrows(words, last.words)) return last.rows;
+    const from = narrower ? last.rows : this.rows;
+    const rows = from.filter((row) => {
+      const text = this.filterText(row);
+      return words.every((word) => text.includes(word));
+    });
+    this.found = { words, rows };
+    return rows;
+  }
+
+  /** The rows passing the search, in the current order. */
+  private view(): Ordered<Prepared> {
+    const list = this.passing();
+    if (list === this.rows) return (this.allOrder ??= this.sorted(list));
+    if (this.foundOrder?.of !== list) this.foundOrder = { of: list, order: this.sortedFound(list) };
+    return this.foundOrder.order;
+  }
+
+  /**
+   * Rows a search found, in the current order. Where they are a good part of
+   * all rows and all rows are in order already, that order cut down to them
+   * costs less than ordering them anew.
+   */
+  private sortedFound(list: Prepared[]): Ordered<Prepared> {
+    if (this.allOrder && this.sortColumn >= 0 && list.length * FEW_FOUND >= this.rows.length) {
+      const kept = new Uint8Array(this.rows.length);
+      for (const row of list) kept[row.index] = 1;
+      const order = within(this.allOrder, (row) => kept[row.index] === 1, list.length);
+      if (order) return order;
     }
-    if (this.sortColumn >= 0) {
-      const c = this.sortColumn;
-      const sign = this.descending ? -1 : 1;
-      for (const row of list) if (!(c in row.sort)) row.sort[c] = this.value(row, c, 'sort');
-      list = [...list].sort((a, b) => sign * compareValues(a.sort[c], b.sort[c]) || a.index - b.index);
+    return this.sorted(list);
+  }
+
+  private sorted(list: Prepared[]): Ordered<Prepared> {
+    const c = this.sortColumn;
+    if (c < 0) return asGiven(list);
+    const { number, text } = this.keysFor(c, list);
+    const sign = this.descending ? -1 : 1;
+    let numbers = 0;
+    for (const row of list) if (!Number.isNaN(number[row.index]!)) numbers++;
+    // Equal keys keep the loaded order in both directions.
+    if (numbers === list.length) {
+      return sortedOnDemand(list, (a, b) => sign * (number[a.index]! - number[b.index]!) || a.index - b.index);
     }
-    return list;
+    if (numbers === 0) {
+      // Most pairs of plain texts are told apart by their base letters without
+      // the collator; for a short list, working out the ranks costs more.
+      const ranks = list.length >= MANY_TEXTS ? asciiRanks() : null;
+      if (ranks) {
+        return sortedOnDemand(list, (a, b) => {
+          const x = text[a.index]!;
+          const y = text[b.index]!;
+          return sign * (byPrimary(x, y, ranks) || compareText(x, y)) || a.index - b.index;
+        });
+      }
+      return sortedOnDemand(list, (a, b) => sign * compareText(text[a.index]!, text[b.index]!) || a.index - b.index);
+    }
+    // Numbers among texts: pairs compare by value or by text, which need not
+    // make one consistent order, so this is sorted at once as it always was.
+    return sortedAtOnce(list, (a, b) => {
+      const x = number[a.index]!;
+      const y = number[b.index]!;
+      const order = Number.isNaN(x) || Number.isNaN(y) ? compareText(text[a.index]!, text[b.index]!) : x - y;
+      return sign * order || a.index - b.index;
+    });
+  }
+
+  private keysFor(c: number, list: Prepared[]): SortKeys {
+    const size = this.rows.length;
+    let keys = this.sortKeys[c];
+    if (!keys) {
+      keys = { known: new Uint8Array(size), number: new Float64Array(size), text: new Array<string>(size).fill('') };
+      this.sortKeys[c] = keys;
+    }
+    for (const row of list) {
+      const at = row.index;
+      if (keys.known[at]) continue;
+      const value = this.value(row, c, 'sort');
+      keys.number[at] = asNumber(value) ?? Number.NaN;
+      keys.text[at] = textOf(value, '');
+      keys.known[at] = 1;
+    }
+    return keys;
   }
 
   private draw(): void {
     if (!this.alive) return;
     const list = this.view();
-    const total = list.length;
+    const total = list.size;
     const pages = Math.max(1, Math.ceil(total / this.length));
     this.page = Math.min(Math.max(0, this.page), pages - 1);
     const first = this.length === Infinity ? 0 : this.page * this.length;
@@ -485,7 +602,7 @@ class Grid implements KelvraGridInstance {
   private displayCell(column: KelvraGridColumn, row: Prepared, c: number): HTMLTableCellElement {
     const td = document.createElement('td');
     if (column.className) td.className = column.className;
-    const value = columnData(column, row.record, 'display');
+    const value = this.readers[c]!(row.record, 'display');
     const fallback = column.defaultContent ?? '';
     if (typeof column.render === 'function') {
       const out = column.render(value, 'display', row.record, { row: row.index, col: c });
@@ -502,14 +619,14 @@ class Grid implements KelvraGridInstance {
   private value(row: Prepared, c: number, type: Exclude<KelvraGridRenderType, 'display'>): unknown {
     const column = this.columns[c]!;
     const fallback = column.defaultContent ?? '';
-    const value = columnData(column, row.record, type);
+    const value = this.readers[c]!(row.record, type);
     if (typeof column.render !== 'function') return value === null || value === undefined ? fallback : value;
     const meta = { row: row.index, col: c };
     const out = column.render(value, type, row.record, meta);
     if (out === null || out === undefined) return fallback;
     if (typeof out === 'string') {
       // A render that answers every type alike gives markup: use its text.
-      const display = column.render(columnData(column, row.record, 'display'), 'display', row.record, meta);
+      const display = column.render(this.readers[c]!(row.record, 'display'), 'display', row.record, meta);
       if (display === out) return markupText(out);
     }
     return out;
@@ -526,8 +643,15 @@ class Grid implements KelvraGridInstance {
   }
 
   private setRows(records: unknown[]): void {
-    this.rows = records.map((record, index) => ({ record, index, sort: [] }));
+    this.rows = records.map((record, index) => ({ record, index }));
+    this.found = null;
+    this.sortKeys = [];
+    this.allOrder = null;
+    this.foundOrder = null;
     this.page = 0;
+    // Where the search reads plain fields only (no render, no data operation
+    // to call), every row's search text is made now, not on the first keystroke.
+    if (this.plainSearch) for (const row of this.rows) this.filterText(row);
     this.draw();
   }
 
@@ -546,6 +670,8 @@ class Grid implements KelvraGridInstance {
         this.sortColumn = c;
         this.descending = false;
       }
+      this.allOrder = null;
+      this.foundOrder = null;
       this.page = 0;
       this.draw();
     };
@@ -577,7 +703,7 @@ class Grid implements KelvraGridInstance {
 
   exportData(): KelvraGridExportData {
     const header = this.columns.map((_, c) => (this.headCells[c]?.textContent ?? '').replace(/\s+/g, ' ').trim());
-    const rows = this.view().map((row) =>
+    const rows = this.view().all().map((row) =>
       this.columns.map((_, c) => textOf(this.value(row, c, 'export'), '').replace(/\s+/g, ' ').trim()),
     );
     const title = this.options.exportTitle || document.title || 'Export';
