@@ -65,6 +65,12 @@ export interface SheetRow {
   /** Attributes of the link element, written in this order. */
   attrs?: Record<string, string>;
   version?: string;
+  /**
+   * An icon font's sheet cut down to the glyphs the client names: glyph rules
+   * (`.<prefix>name:before { content: "..."; }`) are kept only for names that
+   * occur in the files under `scan`; every other rule stays.
+   */
+  glyphsUsedIn?: { prefix: string; scan: string[] };
 }
 
 export interface InlineStyleRow {
@@ -115,7 +121,13 @@ export const BUILD_TABLE: BuildRow[] = [
   // The layout kit's sheet also carries the dialog component's skin.
   { kind: 'sheet', src: ['src/platform/layout-kit.css', 'src/styles/platform/dialog.css'], out: `${APP_DIR}/assets/vendor/kit/kelvra-kit.css`, place: 'head' },
   { kind: 'sheet', src: 'src/platform/grid-skin.css', out: `${APP_DIR}/assets/vendor/kit/kelvra-grid-skin.css`, place: 'head' },
-  { kind: 'sheet', src: 'node_modules/remixicon/fonts/remixicon.css', out: `${APP_DIR}/assets/vendor/remixicon/remixicon.css`, place: 'head' },
+  {
+    kind: 'sheet',
+    src: 'node_modules/remixicon/fonts/remixicon.css',
+    out: `${APP_DIR}/assets/vendor/remixicon/remixicon.css`,
+    place: 'head',
+    glyphsUsedIn: { prefix: 'ri-', scan: ['src'] },
+  },
   // The sign-in screen draws icon glyphs at once: fetch the font with the sheets, not after the first draw.
   { kind: 'preload', href: REMIXICON_WOFF2, as: 'font', type: 'font/woff2' },
   { kind: 'sheet', src: 'src/platform/inter.css', out: `${APP_DIR}/assets/vendor/inter/inter.css`, place: 'head' },

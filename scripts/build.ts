@@ -5,9 +5,9 @@
 // Settings (environment):
 //   KVR_OUT            output root (default "dist"; --out wins)
 //   KVR_BACKEND_BASE   the service base address; empty: the serving origin + "/"
-import { build as esbuild, type BuildOptions } from 'esbuild';
+import { build as esbuild, transform, type BuildOptions } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -139,6 +139,35 @@ async function buildInline(row: InlineScriptRow, settings: BuildSettings): Promi
   return code;
 }
 
+const TEXT_FILES = /\.(ts|js|html|css|json|svg)$/;
+
+/** Every glyph name (`<prefix>word-word`) that the text files under the folders name. */
+export function glyphNamesIn(prefix: string, folders: string[]): Set<string> {
+  const names = new Set<string>();
+  const pattern = new RegExp(`(?<![\\w-])${prefix.replace(/[-]/g, '\\-')}[a-z0-9]+(?:-[a-z0-9]+)*`, 'g');
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (TEXT_FILES.test(entry.name)) for (const m of readFileSync(full, 'utf8').matchAll(pattern)) names.add(m[0]);
+    }
+  };
+  for (const folder of folders) walk(resolve(ROOT, folder));
+  return names;
+}
+
+/** The sheet without the glyph rules of names nobody uses. */
+export function keepUsedGlyphs(css: string, prefix: string, used: Set<string>): string {
+  const glyphRule = new RegExp(`^\\.(${prefix.replace(/[-]/g, '\\-')}[a-z0-9-]+):before\\s*\\{[^}]*\\}\\s*$`);
+  return css
+    .split('\n')
+    .filter((line) => {
+      const m = glyphRule.exec(line);
+      return !m || used.has(m[1]!);
+    })
+    .join('\n');
+}
+
 function attrText(attrs: Record<string, string> | undefined): string {
   if (!attrs) return '';
   return Object.entries(attrs)
@@ -211,7 +240,9 @@ export async function buildClient(
         break;
       }
       case 'sheet': {
-        const css = (Array.isArray(row.src) ? row.src : [row.src]).map((src) => readFileSync(must(src, row), 'utf8')).join('\n');
+        let css = (Array.isArray(row.src) ? row.src : [row.src]).map((src) => readFileSync(must(src, row), 'utf8')).join('\n');
+        if (row.glyphsUsedIn) css = keepUsedGlyphs(css, row.glyphsUsedIn.prefix, glyphNamesIn(row.glyphsUsedIn.prefix, row.glyphsUsedIn.scan));
+        if (settings.minify) css = (await transform(css, { loader: 'css', minify: true, legalComments: 'none', logLevel: 'silent' })).code;
         write(row.out, css);
         if (row.place === 'head') {
           const v = row.version ?? hashOf(css);

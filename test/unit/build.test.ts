@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildClient, readSettings } from '../../scripts/build.ts';
+import { buildClient, glyphNamesIn, keepUsedGlyphs, readSettings } from '../../scripts/build.ts';
 import { BUILD_TABLE, type BuildRow } from '../../scripts/build-table.ts';
 
 function fixture() {
@@ -62,6 +62,29 @@ describe('build', () => {
     await buildClient({ outDir: f.out, minify: false, backendBase: '', report: false }, table, { template: f.template, out: 'app/index.html' });
     expect(readFileSync(join(f.out, 'app/assets/kit.css'), 'utf8')).toBe('.kit{}\n.dialog{}');
     expect(readFileSync(join(f.out, 'app/index.html'), 'utf8').match(/rel="stylesheet"/g)).toHaveLength(1);
+  });
+
+  it('cuts an icon sheet down to the glyphs the sources name, keeping every other rule', () => {
+    const f = fixture();
+    f.file('page.ts', "const icon = 'ri-store-2-line'; const other = 'kvr-ri-fake'; // ri-user-line\n");
+    const used = glyphNamesIn('ri-', [f.dir]);
+    expect(used.has('ri-store-2-line') && used.has('ri-user-line')).toBe(true);
+    expect(used.has('ri-fake')).toBe(false);
+    const sheet = [
+      '@font-face { font-family: "remixicon"; }',
+      '[class^="ri-"] { font-family: remixicon; }',
+      '.ri-lg { font-size: 1.3em; }',
+      '.ri-store-2-line:before { content: "\\ea01"; }',
+      '.ri-store-2-fill:before { content: "\\ea02"; }',
+      '.ri-user-line:before { content: "\\ea03"; }',
+    ].join('\n');
+    expect(keepUsedGlyphs(sheet, 'ri-', used).split('\n')).toEqual([
+      '@font-face { font-family: "remixicon"; }',
+      '[class^="ri-"] { font-family: remixicon; }',
+      '.ri-lg { font-size: 1.3em; }',
+      '.ri-store-2-line:before { content: "\\ea01"; }',
+      '.ri-user-line:before { content: "\\ea03"; }',
+    ]);
   });
 
   it('refuses a missing source, a doubled address and keeps inline scripts inside their element', async () => {
