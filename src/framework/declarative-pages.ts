@@ -5,11 +5,11 @@
 import { html, raw, requireNode, setHtml, type SafeHtml } from './dom.ts';
 import { request } from './api.ts';
 import { textOf } from './formatting.ts';
+import { INVALID_ID, isRecordId } from '../core/record-id.ts';
 import { mountTable } from './table.ts';
 
 const LIST_KEYS = ['items', 'rows', 'records', 'list', 'data', 'categories'] as const;
 const INPUT_TYPES = new Set(['text', 'number', 'email', 'date', 'tel', 'url']);
-const INVALID_ID = 'This record has no valid id, so it cannot be changed.';
 
 type Row = FrameworkRecord;
 
@@ -50,10 +50,6 @@ function idOf(row: Row | null | undefined, key: string): number {
   return 0;
 }
 
-/** An id the service can address: a whole number from 1 to 2^53 − 1. */
-function validId(id: number): boolean {
-  return Number.isSafeInteger(id) && id >= 1;
-}
 
 function nameOf(row: Row, key: string): string {
   return textOf(row[key]) || 'this record';
@@ -175,7 +171,7 @@ export function mountCrud<R extends object = Row>(target: FrameworkTarget, defin
   async function change(mode: string | undefined, row: Row, question: string, fields: (id: number) => FrameworkRecord): Promise<void> {
     if (busy || !mode || destroyed) return;
     const id = idOf(row, idKey);
-    if (!validId(id)) {
+    if (!isRecordId(id)) {
       say(INVALID_ID);
       return;
     }

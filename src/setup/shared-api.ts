@@ -120,12 +120,7 @@ export async function settle(handle: Promise<unknown>): Promise<Outcome> {
   return { kind: 'refused', reply, message: messageOf(reply) };
 }
 
-/** A positive whole identifier from a row or a choice, else 0. */
-export function idNumber(value: unknown): number {
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  const n = Number(value);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
-}
+export { idNumber } from '../core/record-id.ts';
 
 /** The status of a row as upper-case text (`Status`, else `status`). */
 export function statusOf(row: Row): string {

@@ -105,10 +105,7 @@ export function hasDialog(): boolean {
   return typeof window.KelvraDialog?.show === 'function';
 }
 
-/** The web view's own yes/no question. */
-export function ask(text: string): boolean {
-  return window.confirm(text);
-}
+export { ask } from '../platform/ask.ts';
 
 /** Empties the one-time token fields of a card that is about to go. */
 function forgetTokens(slot: HTMLElement): void {
