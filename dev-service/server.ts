@@ -114,6 +114,8 @@ export function authorize(
   }
   if (rec.kind !== 'access') return { refused: 'A product session token is required.' };
   const product = productOf(endpoint, body);
+  // The assistant's screens run in every workspace and send the active product's token.
+  if (product === 'AIDARO') return rec;
   if (product && PRODUCT_CODES.includes(product as never) && rec.product !== product) {
     return { refused: `This session is not signed in to ${product}.` };
   }

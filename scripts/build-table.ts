@@ -142,8 +142,8 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/management-v24.css', out: `${APP_DIR}/assets/css/management-v24.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
-  // theme-fix also carries the setup pages' rules, last of the page-family sheets.
-  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  // theme-fix also carries the setup pages' and the assistant directories' rules, last of the page-family sheets.
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },
@@ -304,6 +304,13 @@ export const BUILD_TABLE: BuildRow[] = [
   // body 24: registry face (inline)
   { kind: 'inline-script', src: 'src/shell/inline/registry-face.ts', place: 'body' },
   // body 25: config/aidaro-pages
+  {
+    kind: 'script',
+    src: 'src/assistant/aidaro-pages.ts',
+    out: `${APP_DIR}/assets/js/config/aidaro-pages.js`,
+    global: 'KelvraProductPages',
+    place: 'body',
+  },
   // body 26: layout-loader
   {
     kind: 'script',

@@ -42,17 +42,21 @@ function actionsBox<Row extends object>(doc: Doc, options: CardCollectionOptions
   box.append(open);
 
   const others = actions.filter((action) => action !== primary);
-  if (others.length) box.append(menu(doc, others, row));
+  if (others.length) box.append(cardMenu(doc, others, row));
   return box;
 }
 
-/** A disclosure menu: the toggle shows or hides the list; choosing an item closes it first. */
-function menu<Row extends object>(doc: Doc, actions: RowAction<Row>[], row: Row): HTMLElement {
+/**
+ * A disclosure menu of a card's row actions: the "⋮" toggle (named by
+ * `label` for assistive technology) shows or hides the list; choosing an item
+ * closes it first.
+ */
+export function cardMenu<Row extends object>(doc: Doc, actions: RowAction<Row>[], row: Row, label = 'More actions'): HTMLElement {
   const wrap = make(doc, 'div', 'kvr-fw-entity-menu');
   const toggle = make(doc, 'button', '', '⋮');
   toggle.type = 'button';
-  toggle.setAttribute('aria-label', 'More actions');
-  toggle.title = 'More actions';
+  toggle.setAttribute('aria-label', label);
+  toggle.title = label;
   toggle.setAttribute('aria-expanded', 'false');
   const list = make(doc, 'div', 'kvr-fw-entity-menu-items');
   list.hidden = true;
