@@ -33,8 +33,12 @@ const SAVE_FAILED = 'Unable to save category.';
 const BAD_ORDER = 'Display order must be a non-negative whole number.';
 const NO_ID = 'Category ID missing.';
 
+// Held from load: change notices may still arrive while the document is torn down.
+const win = window;
+const doc = document;
+
 function moduleLoaded(): boolean {
-  return window.KelvraShopCategoriesV31F?.version === MODULE_VERSION;
+  return win.KelvraShopCategoriesV31F?.version === MODULE_VERSION;
 }
 
 // ----- one bound page -----
@@ -95,7 +99,7 @@ function bind(root: HTMLElement): void {
   // A row without an id cannot be edited: it opens as a new category.
   function open(row: CategoryRow | null): void {
     editing = row && idNumber(row.CategoryId) ? row : null;
-    prepareEditor(parts, form, editing);
+    prepareEditor(parts, form, row, editing !== null);
     openModal(dialog!);
   }
 
@@ -145,7 +149,7 @@ function bind(root: HTMLElement): void {
 /** Binds every page root not bound yet, unless the workspace module is loaded. */
 export function scan(): void {
   if (moduleLoaded()) return;
-  for (const root of document.querySelectorAll<HTMLElement>(ROOT)) {
+  for (const root of doc.querySelectorAll<HTMLElement>(ROOT)) {
     if (root.hasAttribute(BOUND)) continue;
     root.setAttribute(BOUND, '1');
     bind(root);
@@ -154,8 +158,8 @@ export function scan(): void {
 
 function start(): void {
   scan();
-  new MutationObserver(scan).observe(document, { childList: true, subtree: true });
+  new MutationObserver(scan).observe(doc, { childList: true, subtree: true });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

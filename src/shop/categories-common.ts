@@ -148,19 +148,19 @@ export function showFormError(parts: CategoryParts, message: string): void {
 }
 
 /**
- * Prepares the editor for a row (an edit) or for a new category: resets it,
- * fills the presets, locks the code of an existing category and titles it.
+ * Prepares the editor: resets it, fills the presets of the row (empty for a
+ * new category), and for an edit locks the code and titles it so.
  */
-export function prepareEditor(parts: CategoryParts, form: FormHandle, row: Record<string, unknown> | null): void {
+export function prepareEditor(parts: CategoryParts, form: FormHandle, row: Record<string, unknown> | null, editing = row !== null): void {
   form.reset();
   showFormError(parts, '');
   form.setValues(presetOf(row));
   const code = parts.form?.querySelector<HTMLInputElement>('[name="code"]');
   const hint = parts.form?.querySelector<HTMLElement>('[data-category-code-hint]');
   if (code) {
-    code.disabled = row !== null;
-    code.title = row ? CODE_LOCKED_HINT : '';
+    code.disabled = editing;
+    code.title = editing ? CODE_LOCKED_HINT : '';
   }
-  if (hint) hint.hidden = row === null;
-  if (parts.title) parts.title.textContent = row ? 'Edit Category' : 'Add Category';
+  if (hint) hint.hidden = !editing;
+  if (parts.title) parts.title.textContent = editing ? 'Edit Category' : 'Add Category';
 }
