@@ -54,9 +54,9 @@ const STYLE = `
 .kvr-category-panel-head{display:flex;flex-wrap:wrap;justify-content:space-between;gap:1rem;margin-bottom:1rem}
 .kvr-category-panel-head h2{margin:0;font-size:1.15rem}
 .kvr-category-panel-head p{margin:.25rem 0 0}
-.kvr-category-dialog{width:min(620px,calc(100vw - 32px));max-width:calc(100vw - 32px);max-height:min(90vh,850px);overflow:auto;margin:auto;padding:0;border:0;border-radius:14px;box-shadow:0 24px 60px rgba(15,23,42,.3)}
-.kvr-category-dialog::backdrop{background:rgba(15,23,42,.45)}
-.kvr-category-dialog form{display:flex;flex-direction:column;gap:1rem;padding:1.25rem 1.5rem}
+.kvr-category-page .kvr-category-dialog[data-shop-dialog]{width:min(620px,calc(100vw - 32px));max-width:calc(100vw - 32px);max-height:min(90vh,850px);overflow:auto;margin:auto;padding:0;border:0;border-radius:14px;box-shadow:0 24px 60px rgba(15,23,42,.3)}
+.kvr-category-page .kvr-category-dialog[data-shop-dialog]::backdrop{background:rgba(15,23,42,.45)}
+.kvr-category-page .kvr-category-dialog[data-shop-dialog] form{display:flex;flex-direction:column;gap:1rem;padding:1.25rem 1.5rem}
 .kvr-category-dialog-head{display:flex;justify-content:space-between;align-items:center;gap:1rem}
 .kvr-category-dialog-head h2{margin:0;font-size:1.2rem}
 .kvr-category-close{border:0;background:none;font-size:1.5rem;line-height:1;cursor:pointer}
