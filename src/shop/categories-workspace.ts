@@ -190,6 +190,8 @@ async function refresh(visit: Visit): Promise<void> {
   if (!live(visit)) return;
   const seq = ++visit.listSeq;
   feedback(visit, LOADING);
+  const button = visit.parts.refresh;
+  if (button) button.disabled = true;
   try {
     const payload = await visit.api.request('category.list', { all: 1 });
     if (!live(visit) || seq !== visit.listSeq) return;
@@ -200,6 +202,8 @@ async function refresh(visit: Visit): Promise<void> {
   } catch (failure) {
     if (!live(visit) || seq !== visit.listSeq) return;
     feedback(visit, `Unable to load categories: ${messageOf(failure, REQUEST_FAILED)}`);
+  } finally {
+    if (button && seq === visit.listSeq) button.disabled = false;
   }
 }
 

@@ -3,6 +3,7 @@
 // category dialog, a refused delete, a visit left while its list is delayed,
 // and the breadcrumb's in-app move.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
 
@@ -54,6 +55,8 @@ describe('product categories', () => {
     await page.getByRole('button', { name: 'Add Category' }).click();
     expect(await isOpen()).toBe(true);
     expect(await page.evaluate(() => !!document.activeElement?.closest('dialog[data-shop-dialog]'))).toBe(true);
+    const audit = await new AxeBuilder({ page }).setLegacyMode(true).include('dialog[data-shop-dialog]').options({ resultTypes: ['violations'] }).analyze();
+    expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     await page.keyboard.press('Escape');
     expect(await isOpen()).toBe(false);
 

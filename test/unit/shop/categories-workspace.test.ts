@@ -83,6 +83,7 @@ describe('mount', () => {
     expect(counts()).toEqual(['—', '—', '—']);
     expect(api.calls.map((c) => [c.via, c.mode, c.fields])).toEqual([['request', 'category.list', { all: 1 }]]);
     expect(dialog().hasAttribute('open')).toBe(false);
+    expect($<HTMLButtonElement>('[data-category-refresh]').disabled).toBe(true);
   });
 });
 
@@ -96,6 +97,7 @@ describe('the list', () => {
     await mounted(payload);
     expect(counts()).toEqual(expected);
     expect(feedback()).toBe(`${n} categories loaded`);
+    expect($<HTMLButtonElement>('[data-category-refresh]').disabled).toBe(false);
   });
 
   it('shows each row with its status text; "1" as text counts as active', async () => {
