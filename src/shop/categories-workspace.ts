@@ -156,11 +156,20 @@ function mount(host: HTMLElement): void {
   parts.create?.addEventListener('click', () => open(visit, null), { signal });
   for (const button of parts.cancels) button.addEventListener('click', () => close(visit), { signal });
   parts.refresh?.addEventListener('click', () => void (visit.busy ? undefined : refresh(visit)), { signal });
-  // Escape asks the dialog to close; a save in flight keeps it open.
-  parts.dialog.addEventListener(
+  // Escape asks the dialog to close; a save in flight keeps it open. A
+  // browser may close it on a repeated Escape regardless: it is shown again.
+  const dialog = parts.dialog;
+  dialog.addEventListener(
     'cancel',
     (event) => {
       if (visit.busy) event.preventDefault();
+    },
+    { signal },
+  );
+  dialog.addEventListener(
+    'close',
+    () => {
+      if (visit.busy && live(visit)) openModal(dialog);
     },
     { signal },
   );

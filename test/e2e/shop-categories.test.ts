@@ -85,7 +85,7 @@ describe('product categories', () => {
     expect(await rowOf('Kitchenware').locator('td').nth(4).textContent()).toBe('Inactive');
   });
 
-  it('a save in flight sends once and keeps the dialog open against a second submit and a close', async () => {
+  it('a save in flight sends once and keeps the dialog open against a second submit, a close and Escape', async () => {
     app.reset();
     app.faults({ mode: 'category.save', delayMs: 1200, times: 1 });
     await page.getByRole('button', { name: 'Add Category' }).click();
@@ -94,6 +94,8 @@ describe('product categories', () => {
     await save.click();
     await dialog().locator('[name="name"]').press('Enter');
     await dialog().getByRole('button', { name: 'Close' }).click();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     expect(await isOpen()).toBe(true);
     expect(await save.isDisabled()).toBe(true);
     await expect.poll(() => rowOf('Frozen Foods').count(), { timeout: 5000 }).toBe(1);

@@ -261,6 +261,10 @@ describe('the dialog', () => {
     dialog().dispatchEvent(escape);
     expect(escape.defaultPrevented).toBe(true);
     expect(dialog().hasAttribute('open')).toBe(true);
+    // Closed by the browser all the same: shown again.
+    dialog().removeAttribute('open');
+    dialog().dispatchEvent(new Event('close'));
+    expect(dialog().hasAttribute('open')).toBe(true);
     $('[data-shop-action="create"]').click();
     expect($('[data-category-form-title]').textContent).toBe('Edit Category');
     dialog().querySelector('form')!.requestSubmit();
