@@ -342,6 +342,7 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   // body 33: business-operations-ui-v1
   // body 34: shop-categories-v31b
+  { kind: 'script', src: 'src/shop/categories-binder.ts', out: `${APP_DIR}/assets/js/shop-categories-v31b.js`, global: null, place: 'body' },
 
   // ===== loaded at run time by other scripts =====
   // app (router), login (session), restaurant chain, account page scripts
@@ -385,6 +386,15 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminNavigate',
     place: 'loaded',
     preload: true,
+    loads: [`${APP_DIR}/assets/js/shop-categories-v31f.js`],
+  },
+  // The product categories workspace, loaded by the router on first use.
+  {
+    kind: 'script',
+    src: 'src/shop/categories-workspace.ts',
+    out: `${APP_DIR}/assets/js/shop-categories-v31f.js`,
+    global: 'KelvraShopCategoriesV31F',
+    place: 'loaded',
   },
   {
     kind: 'script',

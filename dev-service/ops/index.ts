@@ -4,3 +4,4 @@ import './account.ts';
 import './access.ts';
 import './framework.ts';
 import './assistant.ts';
+import './shop-categories.ts';

@@ -2,7 +2,7 @@
 // One dialog at a time: a newer one replaces the shown one, which ends as
 // dismissed. Every text is set as text. Focus moves into the dialog and
 // back to where it was; Tab stays inside, Escape and the backdrop dismiss.
-export {};
+import { closeModal, openModal } from './modal-element.ts';
 
 const ICON_GLYPHS: Record<NonNullable<KelvraDialogOptions['icon']>, string> = {
   error: '!',
@@ -90,7 +90,7 @@ function show(options: KelvraDialogOptions): Promise<KelvraDialogResult> {
       done = true;
       scope.abort();
       if (current?.element === element) current = null;
-      if (element.open && typeof element.close === 'function') element.close();
+      closeModal(element);
       element.remove();
       if (returnFocus?.isConnected) returnFocus.focus();
       resolve({ outcome });
@@ -139,8 +139,7 @@ function show(options: KelvraDialogOptions): Promise<KelvraDialogResult> {
 
     current = { element, settle };
     document.body.append(element);
-    if (typeof element.showModal === 'function') element.showModal();
-    else element.setAttribute('open', '');
+    openModal(element);
     // A question starts on its cancel button, so that a stray Enter does not confirm it.
     (cancel ?? confirm).focus();
   });

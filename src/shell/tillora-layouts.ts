@@ -1,15 +1,9 @@
 // Binds the shop's layout pages (elements with `data-shop-layout`): their
 // create button opens their dialog. The product categories page binds itself.
+import { openModal } from '../platform/modal-element.ts';
+
 const BOUND = 'data-shop-layout-bound';
 const doc = document;
-
-function openDialog(dialog: HTMLElement): void {
-  if (dialog instanceof HTMLDialogElement && typeof dialog.showModal === 'function') {
-    if (!dialog.open) dialog.showModal();
-  } else {
-    dialog.setAttribute('open', '');
-  }
-}
 
 export function bindLayouts(): void {
   for (const layout of doc.querySelectorAll<HTMLElement>('[data-shop-layout]')) {
@@ -19,7 +13,7 @@ export function bindLayouts(): void {
       const create = (e.target as Element | null)?.closest('[data-shop-action="create"]');
       if (!create || create.closest('[data-shop-layout]') !== layout) return;
       const dialog = layout.querySelector<HTMLElement>('[data-shop-dialog]');
-      if (dialog) openDialog(dialog);
+      if (dialog) openModal(dialog);
     });
   }
 }
