@@ -159,6 +159,15 @@ function purchasesOut(ctx: OpContext): Row[] {
 const listOf = (name: keyof typeof SEEDS, shape: (r: Row) => Row = (r) => ({ ...r })) => (ctx: OpContext) =>
   ok(records(ctx, name).map(shape));
 
+/** Customers, narrowed by the optional search text `q` (name, mobile or e-mail, any case). */
+function customerList(ctx: OpContext) {
+  const q = typeof ctx.body.q === 'string' ? ctx.body.q.trim().toLowerCase() : '';
+  const rows = records(ctx, 'customers').filter(
+    (c) => !q || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
+  );
+  return ok(rows.map(customerOut));
+}
+
 const suppliersOut = (ctx: OpContext) => ok(fixture(ctx, 'empty-suppliers') ? [] : records(ctx, 'suppliers').map((r) => ({ ...r })));
 
 // ---- branch lookups ----
@@ -236,7 +245,7 @@ defineOps('businessunified', {
   'shop.stock.list': listOf('stock'),
   'shop.purchase.list': (ctx) => ok(purchasesOut(ctx)),
   'shop.supplier.list': suppliersOut,
-  'customer.list': listOf('customers', customerOut),
+  'customer.list': customerList,
   'order.list': listOf('orders'),
   'shop.expense.list': listOf('expenses'),
   'expense.list': listOf('expenses'),
