@@ -26,6 +26,8 @@ export interface ServiceSettings {
   accessTokenSeconds: number;
   /** Lifetime of refresh tokens, in seconds. */
   refreshTokenSeconds: number;
+  /** Demo fixtures of the shop lists: "empty-suppliers", "null-order-ref". */
+  shopFixtures?: string[];
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {

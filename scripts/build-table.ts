@@ -263,6 +263,7 @@ export const BUILD_TABLE: BuildRow[] = [
     place: 'body',
   },
   // body 14: cpa-admin
+  { kind: 'script', src: 'src/shop/cpa-admin.ts', out: `${APP_DIR}/assets/js/cpa-admin.js`, global: 'KelvraCPAPage', place: 'body' },
   // body 15: shared-admin
   {
     kind: 'script',

@@ -5,3 +5,4 @@ import './access.ts';
 import './framework.ts';
 import './assistant.ts';
 import './shop-categories.ts';
+import './shop.ts';
