@@ -164,6 +164,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       const [status, reply] = await runOperation(endpoint, mode, obj, req);
       log(`${endpoint} ${mode || '(no mode)'} -> ${status} s=${String(reply.s)}`);
+      if (rule?.dropAfter) {
+        req.socket.destroy();
+        return;
+      }
       sendJson(res, status, reply);
     };
     const go = () => {
