@@ -177,6 +177,57 @@ describe('New Sale against the service', () => {
     expect(orders().length).toBe(before + 1);
   });
 
+  it('a payment refused once is retried with a new key and the same body', async () => {
+    await openNewSale();
+    await fillBill();
+    app.faults({ endpoint: 'businessunified', mode: 'shop.payment.collect', status: 200, body: { s: 0, m: 'Cash drawer closed' }, times: 1 });
+    await saveButton().click();
+    await page.locator('#v49-save-invoice', { hasText: 'Retry payment' }).waitFor();
+    expect(await message().textContent()).toMatch(/payment could not be confirmed: Cash drawer closed\. Check Sales History/);
+    await saveButton().click();
+    await page.locator('#v49-save-invoice', { hasText: 'Payment received' }).waitFor();
+    const [first, second] = sent('shop.payment.collect');
+    expect(second!.key).not.toBe(first!.key);
+    expect({ ...second, key: 0 }).toEqual({ ...first, key: 0 });
+  });
+
+  it('late search and quote replies do not change the bill', async () => {
+    await openNewSale();
+    await page.selectOption('#v49-branch', '1');
+    app.faults({ endpoint: 'businessunified', mode: 'customer.list', hold: 'search', times: 1 });
+    await page.fill('#v49-mobile', '9876543210');
+    await page.click('#v49-search');
+    await page.fill('#v49-mobile', '9812345678');
+    await page.click('#v49-search');
+    await page.locator('#v49-customer-result', { hasText: 'Selected: Rohit Verma Traders' }).waitFor();
+    expect(app.server.faults.release('search')).toBe(1);
+    await expect.poll(() => app.log({ mode: 'customer.list' }).length).toBe(2);
+    await page.waitForTimeout(200);
+    expect(await page.locator('#v49-customer-result').textContent()).toBe('Selected: Rohit Verma Traders · 9812345678');
+
+    await page.selectOption('#v49-product', '2');
+    app.faults({ endpoint: 'businessunified', mode: 'shop.sale.quote', hold: 'quote', times: 1 });
+    await page.fill('#v49-qty', '5');
+    await page.click('#v49-add-line');
+    await page.fill('#v49-qty', '1');
+    await page.click('#v49-add-line');
+    await page.locator('#v49-total', { hasText: 'Total: ₹168.00' }).waitFor();
+    expect(app.server.faults.release('quote')).toBe(1);
+    await page.waitForTimeout(200);
+    expect(await page.locator('#v49-total').textContent()).toBe('Total: ₹168.00');
+    expect(await page.locator('#v49-lines tr').count()).toBe(1);
+  });
+
+  it('a saved customer answered with id 0 is found through the list', async () => {
+    await openNewSale();
+    await page.click('#v49-add-customer');
+    await page.fill('#v49-cust-name', 'NoId Lakshmi Stores');
+    await page.fill('#v49-mobile', '+91 90000 12345');
+    await page.click('#v49-save-customer');
+    await page.locator('#v49-customer-result', { hasText: 'Selected: NoId Lakshmi Stores · +91 90000 12345' }).waitFor();
+    expect(sent('customer.list').at(-1)).toMatchObject({ q: '+91 90000 12345' });
+  });
+
   it('a tax-exclusive product makes the bill larger than the estimate; the balance shows', async () => {
     await openNewSale();
     await fillBill('4', '1');
