@@ -150,6 +150,19 @@ describe('New Sale against the service', () => {
     expect(sent('shop.payment.collect')).toHaveLength(1);
   });
 
+  it('a creation answered without an OrderId locks the bill until the retry confirms it', async () => {
+    await openNewSale();
+    await fillBill();
+    app.faults({ endpoint: 'businessunified', mode: 'shop.invoice.create', status: 200, body: { s: 1, m: '', r: { GrandTotal: '336.00' } }, times: 1 });
+    await saveButton().click();
+    await expect.poll(() => message().textContent()).toBe('Could not confirm bill: Bill saved but its details could not be confirmed. Check Sales History before trying again.');
+    expect(await page.locator('#v49-product').isDisabled()).toBe(true);
+    await saveButton().click();
+    await page.locator('#v49-save-invoice', { hasText: 'Payment received' }).waitFor();
+    const bills = sent('shop.invoice.create');
+    expect(bills[1]).toEqual(bills[0]);
+  });
+
   it('a bill refused for an inactive branch, saved again unchanged after reactivation, sends a new key and is created', async () => {
     await openNewSale();
     await fillBill();

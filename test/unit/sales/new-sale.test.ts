@@ -211,6 +211,14 @@ describe('variants and lines', () => {
     expect([text('v49-total'), $('v49-amount').value]).toEqual(['Total: ₹0.00', '0.00']);
   });
 
+  it('with Pay later a redraw leaves the amount received alone', async () => {
+    await readyBill();
+    choose('v49-mode', 'CREDIT');
+    $('v49-amount').value = '12';
+    $('v49-lines').querySelector<HTMLButtonElement>('.v49-remove')!.click();
+    expect($('v49-amount').value).toBe('12');
+  });
+
   it('a reply of an earlier visit changes nothing', async () => {
     await mountLoaded();
     $('v49-mobile').value = '9876543210';
@@ -380,6 +388,18 @@ describe('bill keys', () => {
     expect($('v49-product').disabled).toBe(false);
     save();
     expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
+  it('an unsent retry of a locked bill keeps both the key and the lock', async () => {
+    await readyBill();
+    save();
+    await refuse('shop.invoice.create', failure('Unable to reach business API.', 'unknown'));
+    save();
+    await refuse('shop.invoice.create', failure('Business login required.', 'unsent'));
+    expect($('v49-product').disabled).toBe(true);
+    expect(button().disabled).toBe(false);
+    save();
+    expect(keyOf(2)).toBe(keyOf(0));
   });
 
   it.each<[string, unknown]>([
