@@ -244,7 +244,9 @@ function applySaveState(): void {
     const content = (CONTENT_IDS as readonly string[]).includes(id);
     setLocked(document.getElementById(id) as Lockable | null, view.invoiceLocked || (content && view.contentLocked));
   }
-  for (const remove of document.querySelectorAll<HTMLButtonElement>('#v49-lines .v49-remove')) remove.disabled = view.contentLocked;
+  for (const remove of document.querySelectorAll<HTMLButtonElement>('#v49-lines .v49-remove, #v49-customer-result .v49-match')) {
+    remove.disabled = view.contentLocked;
+  }
 }
 
 function move(event: SaveEvent): void {
@@ -298,6 +300,7 @@ function clearCustomer(): void {
 }
 
 function choose(id: number, name: string, mobile: string): void {
+  if (viewOf(saveState).contentLocked) return;
   setCustomer(id);
   customerText(`Selected: ${name} · ${mobile}`);
   showCreate(false);
