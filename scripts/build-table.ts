@@ -273,6 +273,13 @@ export const BUILD_TABLE: BuildRow[] = [
     place: 'body',
   },
   // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
+  {
+    kind: 'script',
+    src: 'src/sales/operations.ts',
+    out: `${APP_DIR}/assets/js/operations-v49.js`,
+    global: 'KelvraOperationsV49',
+    place: 'body',
+  },
   // body 21: layout kit script bundle (platform)
   {
     kind: 'script',
