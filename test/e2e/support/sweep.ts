@@ -233,3 +233,25 @@ export function recordFindings(sweep: string, where: string, findings: readonly 
   if (!file || !findings.length) return;
   appendFileSync(file, findings.map((f) => `${JSON.stringify({ sweep, where, finding: f })}\n`).join(''));
 }
+
+/**
+ * Elements carrying the hidden attribute that still have a box on screen,
+ * each named by its path (runs in the page). Only the outermost one of a
+ * hidden subtree is named.
+ */
+export function renderedHidden(): string[] {
+  const where = (el: Element): string => {
+    const parts: string[] = [];
+    for (let e: Element | null = el; e && e !== document.body && parts.length < 4; e = e.parentElement) {
+      const cls = typeof e.className === 'string' && e.className.trim() ? `.${e.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
+      parts.unshift(`${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${cls}`);
+    }
+    return parts.join(' > ');
+  };
+  const found: string[] = [];
+  for (const el of document.querySelectorAll('body [hidden]')) {
+    if (el.parentElement?.closest('[hidden]')) continue;
+    if (el.checkVisibility() || el.getClientRects().length > 0) found.push(`hidden element rendered: ${where(el)}`);
+  }
+  return found;
+}
