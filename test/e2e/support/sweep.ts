@@ -236,18 +236,11 @@ export function recordFindings(sweep: string, where: string, findings: readonly 
 
 /**
  * Elements carrying the hidden attribute that still have a box on screen,
- * each named by its path (runs in the page). Only the outermost one of a
- * hidden subtree is named.
+ * each named by its path (runs in a page with the probe). Only the outermost
+ * one of a hidden subtree is named.
  */
 export function renderedHidden(): string[] {
-  const where = (el: Element): string => {
-    const parts: string[] = [];
-    for (let e: Element | null = el; e && e !== document.body && parts.length < 4; e = e.parentElement) {
-      const cls = typeof e.className === 'string' && e.className.trim() ? `.${e.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
-      parts.unshift(`${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${cls}`);
-    }
-    return parts.join(' > ');
-  };
+  const where = (el: Element): string => (window as unknown as { __kvrProbe: { where(el: Element): string } }).__kvrProbe.where(el);
   const found: string[] = [];
   for (const el of document.querySelectorAll('body [hidden]')) {
     if (el.parentElement?.closest('[hidden]')) continue;
