@@ -40,6 +40,8 @@ async function signedIn(before?: () => void): Promise<AppPage> {
 /** Opens an account page from the sidebar and waits for its first load to be applied. */
 async function open(page: Page, key: Key): Promise<void> {
   await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).click();
+  // A pointer left on the rail keeps it open over the page's own side links.
+  await page.mouse.move(900, 500);
   await page.locator(`#content .kvr-account-mount ${ROOTS[key]}`).waitFor();
 }
 

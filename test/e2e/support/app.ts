@@ -8,10 +8,10 @@
 //   await app.close();
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../../../dev-service/server.ts';
 import type { FaultRule, LoggedRequest } from '../../../dev-service/faults.ts';
-import { findChromium } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 
 /**
  * Console errors that only say a module is not built yet: its script
@@ -60,11 +60,7 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
     port: 0,
     ...options,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     server,
