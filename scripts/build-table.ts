@@ -378,6 +378,22 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminNavigate',
     place: 'loaded',
     preload: true,
+    loads: [`${APP_DIR}/assets/js/config/platera-operations-pages.js`, `${APP_DIR}/assets/js/platera-operations-v12.js`],
+  },
+  // The restaurant chain the router loads for the food workspace.
+  {
+    kind: 'script',
+    src: 'src/restaurant/universal-operations.ts',
+    out: `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+    global: 'PlateraUniversalOperations',
+    place: 'loaded',
+  },
+  {
+    kind: 'script',
+    src: 'src/restaurant/operations-v12.ts',
+    out: `${APP_DIR}/assets/js/platera-operations-v12.js`,
+    global: 'PlateraOperationsV12',
+    place: 'loaded',
   },
   {
     kind: 'script',
