@@ -26,12 +26,15 @@ export interface ServiceSettings {
   accessTokenSeconds: number;
   /** Lifetime of refresh tokens, in seconds. */
   refreshTokenSeconds: number;
+  /** The calendar day (year-month-day) the restaurant store takes as today; empty: the clock's day. */
+  today: string;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
   businessTokenSeconds: 12 * 3600,
   accessTokenSeconds: 3600,
   refreshTokenSeconds: 30 * 24 * 3600,
+  today: '',
 };
 
 export interface ServiceState {

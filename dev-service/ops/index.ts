@@ -3,3 +3,4 @@ import './session.ts';
 import './account.ts';
 import './access.ts';
 import './framework.ts';
+import './restaurant.ts';
