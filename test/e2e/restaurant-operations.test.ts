@@ -1,6 +1,7 @@
 // The restaurant workspace in Chromium against the stand-in's restaurant
 // store: the dining tables page, the command center, and the kitchen display
 // (reached with the chain's unbuilt scripts answered empty).
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
 import { signIn, type AppPage } from './hub-support.ts';
@@ -27,10 +28,21 @@ async function openFood(page: AppPage, key: string): Promise<void> {
   await signIn(page, app.appUrl());
   await page.locator('#kvr-switch').click();
   await page.waitForFunction(() => new URLSearchParams(location.search).get('industry') === 'food');
-  await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).first().click();
+  const entry = page.locator(`.kvr-sidebar-item[data-page="${key}"]`).first();
+  // On a phone the menu is a slide-in panel: move in-app as its entries do.
+  if ((page.viewportSize()?.width ?? 0) >= 1024) await entry.click();
+  else await page.evaluate((k) => window.KelvraAdminNavigate!(k), key);
   await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
   // Off the sidebar rail, which widens over the content while hovered.
   await page.mouse.move(1000, 700);
+}
+
+/** Serious and critical accessibility violations on screen. */
+async function blocking(page: AppPage): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
 }
 
 const tableRow = (page: AppPage, name: string) => page.locator('#content [data-kvr-workspace-table] tbody tr', { hasText: name });
@@ -187,6 +199,26 @@ describe('kitchen display', () => {
     expect(await page.locator('#qz10-older').isHidden()).toBe(true);
     const history = await page.locator('#qz10-history tbody tr td:first-child').allTextContents();
     expect(history).toEqual(['KOT-9009', 'KOT-9008', 'KOT-9010']);
+    expect(page.problems.errors).toEqual([]);
+  });
+
+  it.each([
+    ['desktop', { width: 1280, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('has no serious accessibility violation at %s width, with its panels and dialog open', async (_, viewport) => {
+    const page = await app.newPage({ viewport });
+    app.faults(...restaurantChainGaps());
+    await openFood(page, 'kitchen');
+    await page.locator('#qz10-content .qz10-ticket .qz10-items li').first().waitFor();
+    expect(await blocking(page)).toEqual([]);
+    await page.locator('[data-qz10-toggle="history"]').click();
+    await page.locator('#qz10-history tbody tr').first().waitFor();
+    expect(await blocking(page)).toEqual([]);
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-qz10-ticket="0"] .qz10-advance')?.disabled);
+    await page.locator('[data-qz10-ticket="0"] .qz10-advance').click();
+    await dialogBox(page).waitFor();
+    expect(await blocking(page)).toEqual([]);
+    await page.keyboard.press('Escape');
     expect(page.problems.errors).toEqual([]);
   });
 });
