@@ -28,12 +28,15 @@ export interface ServiceSettings {
   refreshTokenSeconds: number;
   /** Demo fixtures of the shop lists: "empty-suppliers", "null-order-ref". */
   shopFixtures?: string[];
+  /** The calendar day (year-month-day) the restaurant store takes as today; empty: the clock's day. */
+  today: string;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
   businessTokenSeconds: 12 * 3600,
   accessTokenSeconds: 3600,
   refreshTokenSeconds: 30 * 24 * 3600,
+  today: '',
 };
 
 export interface ServiceState {

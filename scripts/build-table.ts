@@ -163,7 +163,7 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'sheet',
-    src: 'src/styles/pages/universal-framework.css',
+    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css'],
     out: `${APP_DIR}/assets/css/universal-framework.css`,
     place: 'head',
     attrs: { 'data-kvr-shared-page-css': '' },
@@ -394,7 +394,11 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminNavigate',
     place: 'loaded',
     preload: true,
-    loads: [`${APP_DIR}/assets/js/shop-categories-v31f.js`],
+    loads: [
+      `${APP_DIR}/assets/js/shop-categories-v31f.js`,
+      `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-operations-v12.js`,
+    ],
   },
   // The product categories workspace, loaded by the router on first use.
   {
@@ -402,6 +406,21 @@ export const BUILD_TABLE: BuildRow[] = [
     src: 'src/shop/categories-workspace.ts',
     out: `${APP_DIR}/assets/js/shop-categories-v31f.js`,
     global: 'KelvraShopCategoriesV31F',
+    place: 'loaded',
+  },
+  // The restaurant chain the router loads for the food workspace.
+  {
+    kind: 'script',
+    src: 'src/restaurant/universal-operations.ts',
+    out: `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+    global: 'PlateraUniversalOperations',
+    place: 'loaded',
+  },
+  {
+    kind: 'script',
+    src: 'src/restaurant/operations-v12.ts',
+    out: `${APP_DIR}/assets/js/platera-operations-v12.js`,
+    global: 'PlateraOperationsV12',
     place: 'loaded',
   },
   {

@@ -12,6 +12,7 @@
 import { defineOps, fail, ok, idOf, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById, type ProductCode } from '../state.ts';
+import { RESTAURANT_PRODUCT, restaurantList, restaurantStore } from './restaurant.ts';
 
 type Row = Record<string, unknown>;
 
@@ -240,19 +241,31 @@ function categoryDelete(ctx: OpContext) {
   return ok(undefined, 'Category deleted.');
 }
 
+/** The food lists the restaurant screens share: answered from the restaurant's own records. */
+function restaurantFirst(handler: (ctx: OpContext) => ReturnType<typeof ok>): (ctx: OpContext) => ReturnType<typeof ok> {
+  return (ctx) => {
+    const business = businessOf(ctx);
+    if (business && productOf(ctx) === RESTAURANT_PRODUCT) {
+      const answer = restaurantList(ctx, restaurantStore(ctx.state, business));
+      if (answer) return answer;
+    }
+    return handler(ctx);
+  };
+}
+
 defineOps('businessunified', {
-  'product.list': listOf('products', productOut),
+  'product.list': restaurantFirst(listOf('products', productOut)),
   'shop.stock.list': listOf('stock'),
   'shop.purchase.list': (ctx) => ok(purchasesOut(ctx)),
   'shop.supplier.list': suppliersOut,
   'customer.list': customerList,
-  'order.list': listOf('orders'),
+  'order.list': restaurantFirst(listOf('orders')),
   'shop.expense.list': listOf('expenses'),
   'expense.list': listOf('expenses'),
   'shop.expense.category.list': listOf('expenseCategories'),
   'expense.category.list': listOf('expenseCategories'),
-  'restauranttable.list': listOf('tables'),
-  'restaurantkitchen.list': listOf('kitchen'),
+  'restauranttable.list': restaurantFirst(listOf('tables')),
+  'restaurantkitchen.list': restaurantFirst(listOf('kitchen')),
   'shop.branch.list': (ctx) => ok(branchesOf(ctx)),
   'admin.branch.list': (ctx) => ok(branchesOf(ctx)),
   'product.status': productStatus,

@@ -12,6 +12,7 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, type Con
 import { startServer, type RunningServer, type ServerOptions } from '../../../dev-service/server.ts';
 import type { FaultRule, LoggedRequest } from '../../../dev-service/faults.ts';
 import { launchChromium } from './chromium.ts';
+import { RESTAURANT_CHAIN, RESTAURANT_ENTRY_SCRIPT } from '../../../src/shell/router.ts';
 
 /**
  * Console errors that only say a module is not built yet: its script
@@ -29,6 +30,19 @@ export function isUnbuiltModuleNoise(msg: ConsoleMessage, dist: string): boolean
   if (text.includes('Platera universal operations module unavailable')) return !built('app/assets/js/config/platera-operations-pages.js');
   if (text.includes('API management renderer unavailable for')) return !built('app/assets/js/cpa-admin.js');
   return false;
+}
+
+/**
+ * Fault rules that answer an empty script for every restaurant chain address
+ * the build does not hold yet, so the router's chain goes on to the scripts
+ * after the gap (a later module of the chain is then reachable). Each rule
+ * stops being made as soon as its script is built.
+ */
+export function restaurantChainGaps(dist: string = resolve(process.env.KVR_DIST || 'dist')): FaultRule[] {
+  return [RESTAURANT_ENTRY_SCRIPT, ...RESTAURANT_CHAIN]
+    .map((address) => `app/${address}`)
+    .filter((path) => !existsSync(resolve(dist, path)))
+    .map((path) => ({ path, status: 200, body: '', contentType: 'text/javascript' }));
 }
 
 export interface PageProblems {
