@@ -64,6 +64,7 @@ describe('suppliers', () => {
     await loaded();
     await page.locator('#kvr-add-supplier').click();
     expect(await page.locator('#content h1').textContent()).toBe('Add supplier');
+    expect(await page.locator('#content .kvr-breadcrumb').textContent()).toMatch(/^Tillora\s+Suppliers$/);
     await page.locator('#kvr-supplier-form [name="Name"]').fill('Pune Wholesale Mart');
     await page.locator('#kvr-supplier-form [name="Contact"]').fill('9822334455');
     await page.locator('#kvr-supplier-form [name="Email"]').fill('buy@punewholesale.in');
@@ -112,6 +113,9 @@ describe('purchase orders', () => {
     await page.locator('#kvr-add-purchase').click();
     await page.locator('#kvr-purchase-lines tr').first().waitFor();
     expect(await page.locator('#content h1').first().textContent()).toBe('New purchase order');
+    // The standard page shell holds the form, under the breadcrumb.
+    expect(await page.locator('#content .kvr-cpa-standard-page .kvr-breadcrumb').textContent()).toMatch(/^Tillora\s+Purchases$/);
+    expect(await page.locator('#content .kvr-cpa-standard-page #kvr-purchase-form').count()).toBe(1);
     await page.locator('#kvr-purchase-supplier').selectOption('1');
     await fillLine(0, '1', '2', '99.50', '10', '18');
     await page.getByRole('button', { name: '+ Add product' }).click();

@@ -1,38 +1,17 @@
 // @vitest-environment node
 // The stand-in's supplier and purchase order operations on the demo shop.
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../dev-service/server.ts';
-import { issueToken } from '../../../dev-service/state.ts';
-
-let server: RunningServer;
-
-beforeAll(async () => {
-  const site = mkdtempSync(join(tmpdir(), 'kvr-site-'));
-  mkdirSync(join(site, 'app'));
-  writeFileSync(join(site, 'app', 'index.html'), '<title>x</title>');
-  server = await startServer({ dist: site, testMode: true, port: 0 });
-});
-afterAll(() => server.close());
-
-let token = '';
-beforeEach(async () => {
-  await fetch(`${server.url}__kvr/reset`, { method: 'POST' }).catch(() => undefined);
-  token = issueToken(server.state(), { kind: 'access', businessId: 17, product: 'TILLORA' }, 60).token;
-});
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createState, type ServiceState } from '../../../dev-service/state.ts';
+import { call as callOp } from './op-call.ts';
 
 type Row = Record<string, unknown>;
 
-async function call(mode: string, fields: Row = {}): Promise<{ s: unknown; m?: string; r?: unknown }> {
-  const res = await fetch(`${server.url}services/businessunified/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ mode, ProductCode: 'TILLORA', ...fields }),
-  });
-  return (await res.json()) as { s: unknown; m?: string; r?: unknown };
-}
+let state: ServiceState;
+beforeEach(() => {
+  state = createState();
+});
+
+const call = async (mode: string, fields: Row = {}) => callOp(state, mode, fields);
 
 const example = (more: Row = {}): Row => ({
   SupplierId: 1,
@@ -61,13 +40,13 @@ describe('suppliers', () => {
   });
 
   it('the no-active-suppliers fixture answers every supplier inactive', async () => {
-    server.state().settings.shopFixtures = ['no-active-suppliers'];
+    state.settings.shopFixtures = ['no-active-suppliers'];
     try {
       const rows = (await call('shop.supplier.list')).r as Row[];
       expect(rows.length).toBeGreaterThan(0);
       expect(rows.every((s) => s.IsActive === 0)).toBe(true);
     } finally {
-      server.state().settings.shopFixtures = [];
+      state.settings.shopFixtures = [];
     }
   });
 });
