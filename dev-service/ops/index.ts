@@ -8,3 +8,4 @@ import './shop-categories.ts';
 import './shop.ts';
 import './sales.ts';
 import './restaurant.ts';
+import './shop-purchases.ts';

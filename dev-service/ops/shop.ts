@@ -16,18 +16,18 @@ import { RESTAURANT_PRODUCT, restaurantList, restaurantStore } from './restauran
 
 type Row = Record<string, unknown>;
 
-function businessOf(ctx: OpContext): BusinessData | undefined {
+export function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
 }
 
-function productOf(ctx: OpContext): ProductCode | '' {
+export function productOf(ctx: OpContext): ProductCode | '' {
   const named = ctx.body.ProductCode;
   if (typeof named === 'string' && named) return named as ProductCode;
   return ctx.auth?.product ?? '';
 }
 
 /** Whether the fixture switch (the service settings) holds this shop fixture. */
-function fixture(ctx: OpContext, name: string): boolean {
+export function fixture(ctx: OpContext, name: string): boolean {
   const list = ctx.state.settings.shopFixtures;
   return Array.isArray(list) && list.includes(name);
 }
@@ -113,7 +113,7 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
 };
 
 /** A collection of one product of the business, seeded on first use. */
-function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
+export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
   const business = businessOf(ctx);
   if (!business) return [];
   const product = productOf(ctx);
@@ -169,7 +169,12 @@ function customerList(ctx: OpContext) {
   return ok(rows.map(customerOut));
 }
 
-const suppliersOut = (ctx: OpContext) => ok(fixture(ctx, 'empty-suppliers') ? [] : records(ctx, 'suppliers').map((r) => ({ ...r })));
+/** Suppliers; the fixtures answer none, or every supplier inactive. */
+const suppliersOut = (ctx: OpContext) => {
+  if (fixture(ctx, 'empty-suppliers')) return ok([]);
+  const inactive = fixture(ctx, 'no-active-suppliers');
+  return ok(records(ctx, 'suppliers').map((r) => (inactive ? { ...r, IsActive: 0 } : { ...r })));
+};
 
 // ---- branch lookups ----
 

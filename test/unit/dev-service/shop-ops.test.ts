@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import '../../../dev-service/ops/index.ts';
-import { findOp, type Envelope } from '../../../dev-service/registry.ts';
-import { createState, type ProductCode, type ServiceState } from '../../../dev-service/state.ts';
-
-function call(state: ServiceState, mode: string, body: Record<string, unknown> = {}, product: ProductCode = 'TILLORA', endpoint = 'businessunified'): Envelope {
-  const op = findOp(endpoint, mode);
-  if (!op) throw new Error(`no ${mode}`);
-  const auth = { token: 't', kind: 'access' as const, businessId: 17, product, expiresAt: Date.now() + 60_000, revoked: false };
-  return op.handle({ endpoint, mode, body: { mode, ...body }, headers: {}, state, auth }) as Envelope;
-}
+import { type Envelope } from '../../../dev-service/registry.ts';
+import { createState } from '../../../dev-service/state.ts';
+import { call } from './op-call.ts';
 
 const rows = (reply: Envelope) => reply.r as Array<Record<string, unknown>>;
 
