@@ -13,13 +13,13 @@ import { defineOps, fail, ok, idOf, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById, type ProductCode } from '../state.ts';
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
-function businessOf(ctx: OpContext): BusinessData | undefined {
+export function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
 }
 
-function productOf(ctx: OpContext): ProductCode | '' {
+export function productOf(ctx: OpContext): ProductCode | '' {
   const named = ctx.body.ProductCode;
   if (typeof named === 'string' && named) return named as ProductCode;
   return ctx.auth?.product ?? '';
@@ -111,8 +111,11 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
   appointments: (b) => (isDemo(b) ? [{ AppointmentId: 1, CustomerName: 'Ananya Iyer', SlotId: 1, Status: 'BOOKED' }] : []),
 };
 
-/** A collection of one product of the business, seeded on first use. */
-function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
+/**
+ * A collection of one product of the business, seeded on first use. The
+ * catalog lists and the sale operations read and change the same rows.
+ */
+export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
   const business = businessOf(ctx);
   if (!business) return [];
   const product = productOf(ctx);
@@ -124,6 +127,22 @@ function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
 }
 
 // ---- list shapes ----
+
+/** Whether a master record is active: `Status` 1 or "ACTIVE" in any case; no status counts as active. */
+export function isActiveRecord(row: Row | undefined): boolean {
+  const status = row?.Status;
+  if (status === undefined || status === null) return true;
+  return Number(status) === 1 || String(status).toUpperCase() === 'ACTIVE';
+}
+
+/**
+ * `IsActive` as the service answers it: 0 on an inactive product, "1" on the
+ * even ids and absent on the odd ones (older rows never carried it).
+ */
+function activeFlag(p: Row): Row {
+  if (!isActiveRecord(p)) return { IsActive: 0 };
+  return Number(p.ProductId) % 2 === 0 ? { IsActive: '1' } : {};
+}
 
 const productOut = (p: Row): Row => ({
   i: p.ProductId,
@@ -137,6 +156,7 @@ const productOut = (p: Row): Row => ({
   st: p.Stock,
   d: p.Description,
   s: p.Status,
+  ...activeFlag(p),
 });
 
 const customerOut = (c: Row): Row => ({
@@ -159,11 +179,24 @@ function purchasesOut(ctx: OpContext): Row[] {
 const listOf = (name: keyof typeof SEEDS, shape: (r: Row) => Row = (r) => ({ ...r })) => (ctx: OpContext) =>
   ok(records(ctx, name).map(shape));
 
-/** Customers, narrowed by the optional search text `q` (name, mobile or e-mail, any case). */
+export const digitsOf = (v: unknown): string => String(v ?? '').replace(/\D/g, '');
+
+/**
+ * The service's own loose mobile match: the stored digits end with the typed
+ * ones' last seven, or the typed digits end with the stored ones (so a stored
+ * number too short to be a mobile still comes back).
+ */
+export function mobileNear(stored: unknown, typed: string): boolean {
+  const d = digitsOf(stored);
+  const t = digitsOf(typed);
+  return t !== '' && d !== '' && (d.endsWith(t.slice(-7)) || t.endsWith(d));
+}
+
+/** Customers, narrowed by the optional search text `q`: name, mobile or e-mail (any case), or a loosely matching mobile. */
 function customerList(ctx: OpContext) {
   const q = typeof ctx.body.q === 'string' ? ctx.body.q.trim().toLowerCase() : '';
   const rows = records(ctx, 'customers').filter(
-    (c) => !q || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
+    (c) => !q || mobileNear(c.MobileNo, q) || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
   );
   return ok(rows.map(customerOut));
 }

@@ -40,7 +40,7 @@ describe('sale operations of the stand-in', () => {
     expect(first?.r).toMatchObject({ GrandTotal: '252.00' });
     const again = await call('shop.invoice.create', bill('k-1', { Notes: 'changed' }));
     expect(again).toEqual(first);
-    expect(records().salesOrders!.filter((o) => o.OrderId === first!.r!.OrderId)).toHaveLength(1);
+    expect(records()['orders:TILLORA']!.filter((o) => o.OrderId === first!.r!.OrderId)).toHaveLength(1);
     expect(records().keyConflicts).toEqual([expect.objectContaining({ mode: 'shop.invoice.create', key: 'k-1' })]);
   });
 
@@ -69,10 +69,10 @@ describe('sale operations of the stand-in', () => {
 
   it('runs the operation and then drops the connection when asked', async () => {
     server.faults.add([{ mode: 'shop.invoice.create', dropAfter: true, times: 1 }]);
-    const before = records().salesOrders!.length;
+    const before = records()['orders:TILLORA']!.length;
     const lost = await call('shop.invoice.create', bill('k-5')).catch(() => 'lost');
     expect(lost === 'lost' || lost === undefined).toBe(true);
-    expect(records().salesOrders!.length).toBe(before + 1);
-    expect((await call('shop.invoice.create', bill('k-5')))?.r).toMatchObject({ OrderId: records().salesOrders!.at(-1)!.OrderId });
+    expect(records()['orders:TILLORA']!.length).toBe(before + 1);
+    expect((await call('shop.invoice.create', bill('k-5')))?.r).toMatchObject({ OrderId: records()['orders:TILLORA']!.at(-1)!.OrderId });
   });
 });
