@@ -217,7 +217,9 @@ function saveCustomer(ctx: OpContext): Envelope {
   const mobile = String(ctx.body.m ?? '').trim();
   if (!name || digitsOf(mobile).length < 7) throw new Refusal('Enter the customer name and mobile number.');
   const list = records(ctx, 'customers');
-  if (list.some((c) => digitsOf(c.MobileNo) === digitsOf(mobile))) throw new Refusal('A customer with this mobile number already exists.');
+  // The same number with or without "+91" is the same customer.
+  const ten = (v: unknown) => digitsOf(v).slice(-10);
+  if (list.some((c) => ten(c.MobileNo) === ten(mobile))) throw new Refusal('A customer with this mobile number already exists.');
   const id = ctx.state.nextId('customer');
   list.push({ CRMCustomerId: id, CustomerName: name, MobileNo: mobile, Email: String(ctx.body.e ?? ''), Source: ctx.body.src ?? 'MANUAL', Channel: ctx.body.ch ?? 'ADMIN', Status: 1 });
   return ok({ CustomerId: name.startsWith('NoId ') ? 0 : id }, 'Customer saved.');
