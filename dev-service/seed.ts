@@ -63,6 +63,10 @@ function demoRecords(): BusinessData['records'] {
       { CRMCustomerId: 1, CustomerName: 'Ananya Iyer', MobileNo: '9876543210', Email: 'ananya@example.in', Source: 'MANUAL', Channel: 'MANUAL', Status: 1 },
       { CRMCustomerId: 2, CustomerName: 'Rohit Verma Traders', MobileNo: '9812345678', Email: 'accounts@vermatraders.in', Source: 'WHATSAPP', Channel: 'ADMIN', Status: 1 },
       { CRMCustomerId: 3, CustomerName: 'Fatima Shaikh', MobileNo: '9900112233', Email: '', Source: 'MANUAL', Channel: 'MANUAL', Status: 0 },
+      // Mobiles as the till meets them: with "+91" and spaces, too short to be one, none at all.
+      { CRMCustomerId: 41, CustomerName: 'Meera Nair', MobileNo: '+91 98450 11223', Email: '', Source: 'WALKIN', Channel: 'ADMIN', Status: 1 },
+      { CRMCustomerId: 42, CustomerName: 'Short Number Stores', MobileNo: '43210', Email: '', Source: 'MANUAL', Channel: 'ADMIN', Status: 1 },
+      { CRMCustomerId: 43, CustomerName: 'No Mobile Kirana', MobileNo: '', Email: '', Source: 'MANUAL', Channel: 'ADMIN', Status: 1 },
     ],
     suppliers: [
       { SupplierId: 1, Name: 'Krishna Agro Foods', Contact: '9822001100', Email: 'orders@krishnaagro.in', GSTIN: '27AABCK4321L1Z2', IsActive: 1 },

@@ -1,18 +1,19 @@
-// New Sale operations on `businessunified`: branches, product and variant
-// lists, customers by mobile, the server quote, bill creation as an unpaid
-// credit bill, and payment collection against it. Bill creation and payment
-// are idempotent by `key`: a repeated key answers the first outcome (a refusal
-// too), and a key repeated with a different body is flagged in
-// `records.keyConflicts`.
-import { defineOps, fail, findOp, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
+// New Sale operations on `businessunified`: branches, variant lists, the
+// server quote, bill creation as an unpaid credit bill, payment collection
+// against it, and customers saved from the till. Products, customers and bills
+// are the shop's own records (`./shop.ts`), so a product the catalog
+// deactivates cannot be sold and a bill made here is listed by `order.list`.
+// Bill creation and payment are idempotent by `key`: a repeated key answers the
+// first outcome (a refusal too), and a key repeated with a different body is
+// flagged in `records.keyConflicts`.
+import { defineOps, fail, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
-import { businessById } from '../state.ts';
+import { businessOf as businessOfToken, digitsOf, isActiveRecord, records, type Row } from './shop.ts';
 
-type Row = Record<string, unknown>;
 const ENDPOINT = 'businessunified';
 
 function businessOf(ctx: OpContext): BusinessData {
-  const business = ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
+  const business = businessOfToken(ctx);
   if (!business) throw new Error('stand-in: no business for the token');
   return business;
 }
@@ -21,8 +22,6 @@ function collection(business: BusinessData, name: string, seed: () => Row[] = ()
   return (business.records[name] ??= seed());
 }
 
-const isActiveStatus = (row: Row | undefined): boolean => String(row?.Status ?? 'ACTIVE').toUpperCase() === 'ACTIVE';
-const digits = (v: unknown): string => String(v ?? '').replace(/\D/g, '');
 const paiseOf = (rupees: number): number => Math.round(rupees * 100);
 const rupees = (paise: number): number => paise / 100;
 
@@ -32,18 +31,8 @@ const rupees = (paise: number): number => paise / 100;
 export function saleBranchRows(business: BusinessData): Row[] {
   return collection(business, 'branches').map((b) => {
     const row: Row = { BranchId: b.BranchId, BranchName: b.BranchName, BranchCode: b.BranchCode };
-    if (!isActiveStatus(b)) row.IsActive = 0;
+    if (!isActiveRecord(b)) row.IsActive = 0;
     else if (Number(b.BranchId) % 2 === 1) row.IsActive = 1;
-    return row;
-  });
-}
-
-/** Products as `i`/`n` rows: some carry `IsActive`, some not; an inactive one carries 0. */
-export function saleProductRows(business: BusinessData): Row[] {
-  return collection(business, 'products').map((p) => {
-    const row: Row = { i: p.ProductId, n: p.ProductName, pr: p.Price, SKU: p.Sku };
-    if (!isActiveStatus(p)) row.IsActive = 0;
-    else if (Number(p.ProductId) % 2 === 0) row.IsActive = '1';
     return row;
   });
 }
@@ -63,38 +52,14 @@ function variants(business: BusinessData): Row[] {
   return collection(business, 'productVariants', seedVariants);
 }
 
-/** Customers for the sale screen: mobiles with and without "+91", one too short, one without a mobile. */
-const EXTRA_CUSTOMERS: Row[] = [
-  { CustomerId: 41, CustomerName: 'Meera Nair', Phone: '+91 98450 11223', Email: '' },
-  { CustomerId: 42, CustomerName: 'Short Number Stores', Phone: '43210', Email: '' },
-  { CustomerId: 43, CustomerName: 'No Mobile Kirana', Phone: '', Email: '' },
-];
-
-export function saleCustomerRows(business: BusinessData): Row[] {
-  const saved = collection(business, 'customers');
-  const all = [...saved, ...EXTRA_CUSTOMERS.filter((x) => !saved.some((c) => c.CustomerId === x.CustomerId))];
-  return all.map((c) => ({ CustomerId: c.CustomerId, CustomerName: c.CustomerName, MobileNo: c.Phone ?? c.MobileNo ?? '', Email: c.Email ?? '' }));
-}
-
-/** The service's own loose mobile filter: rows whose digits end with the typed ones' last seven, or the other way round. */
-export function filterByMobile(rows: Row[], q: unknown): Row[] {
-  const typed = digits(q);
-  if (typed === '') return rows;
-  const tail = typed.slice(-7);
-  return rows.filter((r) => {
-    const d = digits(r.MobileNo ?? r.Mobile ?? r.m);
-    return d !== '' && (d.endsWith(tail) || typed.endsWith(d));
-  });
-}
-
 // ----- prices -----
 
 class Refusal extends Error {}
 
-function productOf(business: BusinessData, id: unknown): Row {
-  const product = collection(business, 'products').find((p) => Number(p.ProductId) === Number(id));
+function productOf(ctx: OpContext, id: unknown): Row {
+  const product = records(ctx, 'products').find((p) => Number(p.ProductId) === Number(id));
   if (!product) throw new Refusal(`Product ${String(id)} not found.`);
-  if (!isActiveStatus(product)) throw new Refusal(`${String(product.ProductName)} is inactive and cannot be sold.`);
+  if (!isActiveRecord(product)) throw new Refusal(`${String(product.ProductName)} is inactive and cannot be sold.`);
   return product;
 }
 
@@ -106,11 +71,11 @@ interface PricedLine {
   taxPaise: number;
 }
 
-function priceItems(business: BusinessData, items: unknown): PricedLine[] {
+function priceItems(ctx: OpContext, business: BusinessData, items: unknown): PricedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw new Refusal('Add at least one item.');
   return items.map((raw) => {
     const item = (raw ?? {}) as Row;
-    const product = productOf(business, item.ProductId);
+    const product = productOf(ctx, item.ProductId);
     const qty = Number(item.Quantity);
     if (!Number.isSafeInteger(qty) || qty <= 0) throw new Refusal('Quantity must be a whole number greater than 0.');
     const variantId = Number(item.VariantId ?? 0) || 0;
@@ -120,8 +85,9 @@ function priceItems(business: BusinessData, items: unknown): PricedLine[] {
       if (!variant || Number(variant.ProductId ?? variant.p) !== Number(product.ProductId)) throw new Refusal(`Variant ${variantId} not found.`);
       rate = Number(variant.Price ?? variant.pr ?? rate);
     }
+    if (!Number.isFinite(rate) || rate < 0) throw new Refusal(`${String(product.ProductName)} has no price. Set its price before selling it.`);
     const linePaise = paiseOf(rate) * qty;
-    const taxPaise = TAX_EXCLUSIVE.has(Number(product.ProductId)) ? Math.round((linePaise * Number(product.GstRate ?? 0)) / 100) : 0;
+    const taxPaise = TAX_EXCLUSIVE.has(Number(product.ProductId)) ? Math.round((linePaise * Number(product.IGST ?? 0)) / 100) : 0;
     return { ProductId: Number(product.ProductId), VariantId: variantId, Qty: qty, Rate: rate, taxPaise };
   });
 }
@@ -172,26 +138,27 @@ function once(mode: string, handle: (ctx: OpContext, business: BusinessData) => 
   };
 }
 
-const orders = (b: BusinessData) => collection(b, 'salesOrders');
+/** Bills of the product: the shop's orders, so the sales register lists them. */
+const orders = (ctx: OpContext) => records(ctx, 'orders');
 
 function createInvoice(ctx: OpContext, business: BusinessData): Envelope {
   const body = ctx.body;
   const branch = collection(business, 'branches').find((b) => Number(b.BranchId) === Number(body.BranchId));
   if (!branch) throw new Refusal('Branch not found.');
-  if (!isActiveStatus(branch)) throw new Refusal(`${String(branch.BranchName)} is inactive. Choose an active branch.`);
-  const customer = saleCustomerRows(business).find((c) => Number(c.CustomerId) === Number(body.CustomerId));
+  if (!isActiveRecord(branch)) throw new Refusal(`${String(branch.BranchName)} is inactive. Choose an active branch.`);
+  const customer = records(ctx, 'customers').find((c) => Number(c.CRMCustomerId) === Number(body.CustomerId));
   if (!customer) throw new Refusal('Select a customer for this bill.');
-  const lines = priceItems(business, body.items);
+  const lines = priceItems(ctx, business, body.items);
   const subtotal = lines.reduce((s, l) => s + paiseOf(l.Rate) * l.Qty, 0);
   const tax = lines.reduce((s, l) => s + l.taxPaise, 0);
   const id = ctx.state.nextId('salesOrder');
   const total = subtotal + tax;
-  orders(business).push({
+  orders(ctx).push({
     OrderId: id,
     OrderNo: `INV-${id}`,
     OrderDate: new Date(ctx.state.now()).toISOString(),
     BranchId: branch.BranchId,
-    CustomerId: customer.CustomerId,
+    CustomerId: customer.CRMCustomerId,
     CustomerName: customer.CustomerName,
     Source: 'ADMIN',
     Status: 'CONFIRMED',
@@ -212,7 +179,7 @@ const COLLECTING = new Set(['CASH', 'UPI', 'CARD', 'BANK_TRANSFER']);
 
 function collectPayment(ctx: OpContext, business: BusinessData): Envelope {
   const body = ctx.body;
-  const order = orders(business).find((o) => Number(o.OrderId) === Number(body.OrderId));
+  const order = orders(ctx).find((o) => Number(o.OrderId) === Number(body.OrderId));
   if (!order) throw new Refusal('Bill not found.');
   const method = String(body.PaymentMethod ?? '');
   if (!COLLECTING.has(method)) throw new Refusal('Choose a payment method.');
@@ -245,14 +212,16 @@ function guarded(handle: (ctx: OpContext, business: BusinessData) => Envelope): 
 }
 
 /** A customer saved from the till; a name starting "NoId " is saved but answered with id 0. */
-function saveCustomer(ctx: OpContext, business: BusinessData): Envelope {
+function saveCustomer(ctx: OpContext): Envelope {
   const name = String(ctx.body.n ?? '').trim();
   const mobile = String(ctx.body.m ?? '').trim();
-  if (!name || digits(mobile).length < 7) throw new Refusal('Enter the customer name and mobile number.');
-  const list = collection(business, 'customers');
-  if (list.some((c) => digits(c.Phone) === digits(mobile))) throw new Refusal('A customer with this mobile number already exists.');
+  if (!name || digitsOf(mobile).length < 7) throw new Refusal('Enter the customer name and mobile number.');
+  const list = records(ctx, 'customers');
+  // The same number with or without "+91" is the same customer.
+  const ten = (v: unknown) => digitsOf(v).slice(-10);
+  if (list.some((c) => ten(c.MobileNo) === ten(mobile))) throw new Refusal('A customer with this mobile number already exists.');
   const id = ctx.state.nextId('customer');
-  list.push({ CustomerId: id, CustomerName: name, Phone: mobile, Email: String(ctx.body.e ?? ''), Source: ctx.body.src, Channel: ctx.body.ch, City: '', Gstin: '' });
+  list.push({ CRMCustomerId: id, CustomerName: name, MobileNo: mobile, Email: String(ctx.body.e ?? ''), Source: ctx.body.src ?? 'MANUAL', Channel: ctx.body.ch ?? 'ADMIN', Status: 1 });
   return ok({ CustomerId: name.startsWith('NoId ') ? 0 : id }, 'Customer saved.');
 }
 
@@ -266,14 +235,7 @@ defineOps(ENDPOINT, {
     return ok({ items: [...own, ...stray] });
   }),
   'customer.save': guarded(saveCustomer),
-  'shop.sale.quote': guarded((ctx, b) => ok({ items: priceItems(b, ctx.body.items).map(({ taxPaise: _t, ...l }) => l) })),
+  'shop.sale.quote': guarded((ctx, b) => ok({ items: priceItems(ctx, b, ctx.body.items).map(({ taxPaise: _t, ...l }) => l) })),
   'shop.invoice.create': once('shop.invoice.create', createInvoice),
   'shop.payment.collect': once('shop.payment.collect', collectPayment),
 });
-
-// The shop's list modes: registered here only while no other operations file has.
-const lists: Record<string, OpDefinition> = {
-  'product.list': guarded((_ctx, b) => ok(saleProductRows(b))),
-  'customer.list': guarded((ctx, b) => ok(filterByMobile(saleCustomerRows(b), ctx.body.q))),
-};
-for (const [mode, def] of Object.entries(lists)) if (!findOp(ENDPOINT, mode)) defineOps(ENDPOINT, { [mode]: def });

@@ -14,7 +14,7 @@ import type { BusinessData } from '../seed.ts';
 import { businessById, type ProductCode } from '../state.ts';
 import { RESTAURANT_PRODUCT, restaurantList, restaurantStore } from './restaurant.ts';
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
 export function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
@@ -112,7 +112,10 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
   appointments: (b) => (isDemo(b) ? [{ AppointmentId: 1, CustomerName: 'Ananya Iyer', SlotId: 1, Status: 'BOOKED' }] : []),
 };
 
-/** A collection of one product of the business, seeded on first use. */
+/**
+ * A collection of one product of the business, seeded on first use. The
+ * catalog lists and the sale operations read and change the same rows.
+ */
 export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
   const business = businessOf(ctx);
   if (!business) return [];
@@ -126,6 +129,22 @@ export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
 
 // ---- list shapes ----
 
+/** Whether a master record is active: `Status` 1 or "ACTIVE" in any case; no status counts as active. */
+export function isActiveRecord(row: Row | undefined): boolean {
+  const status = row?.Status;
+  if (status === undefined || status === null) return true;
+  return Number(status) === 1 || String(status).toUpperCase() === 'ACTIVE';
+}
+
+/**
+ * `IsActive` as the service answers it: 0 on an inactive product, "1" on the
+ * even ids and absent on the odd ones (older rows never carried it).
+ */
+function activeFlag(p: Row): Row {
+  if (!isActiveRecord(p)) return { IsActive: 0 };
+  return Number(p.ProductId) % 2 === 0 ? { IsActive: '1' } : {};
+}
+
 const productOut = (p: Row): Row => ({
   i: p.ProductId,
   n: p.ProductName,
@@ -138,6 +157,7 @@ const productOut = (p: Row): Row => ({
   st: p.Stock,
   d: p.Description,
   s: p.Status,
+  ...activeFlag(p),
 });
 
 const customerOut = (c: Row): Row => ({
@@ -160,11 +180,24 @@ function purchasesOut(ctx: OpContext): Row[] {
 const listOf = (name: keyof typeof SEEDS, shape: (r: Row) => Row = (r) => ({ ...r })) => (ctx: OpContext) =>
   ok(records(ctx, name).map(shape));
 
-/** Customers, narrowed by the optional search text `q` (name, mobile or e-mail, any case). */
+export const digitsOf = (v: unknown): string => String(v ?? '').replace(/\D/g, '');
+
+/**
+ * The service's own loose mobile match: the stored digits end with the typed
+ * ones' last seven, or the typed digits end with the stored ones (so a stored
+ * number too short to be a mobile still comes back).
+ */
+export function mobileNear(stored: unknown, typed: string): boolean {
+  const d = digitsOf(stored);
+  const t = digitsOf(typed);
+  return t !== '' && d !== '' && (d.endsWith(t.slice(-7)) || t.endsWith(d));
+}
+
+/** Customers, narrowed by the optional search text `q`: name, mobile or e-mail (any case), or a loosely matching mobile. */
 function customerList(ctx: OpContext) {
   const q = typeof ctx.body.q === 'string' ? ctx.body.q.trim().toLowerCase() : '';
   const rows = records(ctx, 'customers').filter(
-    (c) => !q || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
+    (c) => !q || mobileNear(c.MobileNo, q) || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
   );
   return ok(rows.map(customerOut));
 }

@@ -12,7 +12,7 @@ const KEY = /^[0-9a-f]{40}$/;
 const message = () => page.locator('#v49-message');
 const saveButton = () => page.locator('#v49-save-invoice');
 const sent = (mode: string) => app.log({ endpoint: 'businessunified', mode }).map((e) => e.body as Record<string, unknown>);
-const orders = () => (app.server.state().businesses.find((b) => b.id === 17)!.records.salesOrders ?? []) as Array<Record<string, unknown>>;
+const orders = () => (app.server.state().businesses.find((b) => b.id === 17)!.records['orders:TILLORA'] ?? []) as Array<Record<string, unknown>>;
 
 async function openNewSale(): Promise<void> {
   await page.evaluate(() => window.KelvraAdminNavigate!('dashboard'));

@@ -40,7 +40,7 @@ describe('sale operations of the stand-in', () => {
     expect(first?.r).toMatchObject({ GrandTotal: '252.00' });
     const again = await call('shop.invoice.create', bill('k-1', { Notes: 'changed' }));
     expect(again).toEqual(first);
-    expect(records().salesOrders!.filter((o) => o.OrderId === first!.r!.OrderId)).toHaveLength(1);
+    expect(records()['orders:TILLORA']!.filter((o) => o.OrderId === first!.r!.OrderId)).toHaveLength(1);
     expect(records().keyConflicts).toEqual([expect.objectContaining({ mode: 'shop.invoice.create', key: 'k-1' })]);
   });
 
@@ -69,10 +69,49 @@ describe('sale operations of the stand-in', () => {
 
   it('runs the operation and then drops the connection when asked', async () => {
     server.faults.add([{ mode: 'shop.invoice.create', dropAfter: true, times: 1 }]);
-    const before = records().salesOrders!.length;
+    const before = records()['orders:TILLORA']!.length;
     const lost = await call('shop.invoice.create', bill('k-5')).catch(() => 'lost');
     expect(lost === 'lost' || lost === undefined).toBe(true);
-    expect(records().salesOrders!.length).toBe(before + 1);
-    expect((await call('shop.invoice.create', bill('k-5')))?.r).toMatchObject({ OrderId: records().salesOrders!.at(-1)!.OrderId });
+    expect(records()['orders:TILLORA']!.length).toBe(before + 1);
+    expect((await call('shop.invoice.create', bill('k-5')))?.r).toMatchObject({ OrderId: records()['orders:TILLORA']!.at(-1)!.OrderId });
+  });
+
+  it('sells from the catalog: a product it deactivates is refused, a bill it makes is in the sales register', async () => {
+    const quote = (ProductId: number) => call('shop.sale.quote', { items: [{ ProductId, VariantId: 0, Quantity: 1 }] });
+    expect((await quote(6))?.s).toBe(1);
+    expect((await call('product.status', { i: 6, s: 0 }))?.s).toBe(1);
+    expect(await quote(6)).toMatchObject({ s: 0, m: 'Pressure Cooker 5 L is inactive and cannot be sold.' });
+    expect((await call('shop.invoice.create', bill('k-6', { items: [{ ProductId: 6, VariantId: 0, Quantity: 1 }] })))?.s).toBe(0);
+    await call('product.status', { i: 6, s: 1 });
+    expect((await quote(12))?.s).toBe(0);
+    expect(await quote(10)).toMatchObject({ s: 0, m: 'Gift Hamper has no price. Set its price before selling it.' });
+
+    const created = await call('shop.invoice.create', bill('k-7'));
+    const listed = (await call('order.list'))!.r as unknown as Array<Record<string, unknown>>;
+    expect(listed.find((o) => o.OrderId === created!.r!.OrderId)).toMatchObject({ Source: 'ADMIN', CustomerId: 1, TotalAmount: 252 });
+  });
+
+  it('the catalog list marks some products IsActive and leaves the flag off others', async () => {
+    const list = (await call('product.list'))!.r as unknown as Array<Record<string, unknown>>;
+    const flag = (i: number) => list.find((p) => p.i === i)!;
+    expect(flag(1)).not.toHaveProperty('IsActive');
+    expect(flag(2)).toMatchObject({ IsActive: '1', s: 1 });
+    expect(flag(5)).toMatchObject({ IsActive: 0 });
+    expect(flag(12)).toMatchObject({ IsActive: 0 });
+    expect(flag(11)).not.toHaveProperty('IsActive');
+  });
+
+  it('customers: a mobile search matches loosely, a saved customer is listed, a "NoId " name is answered with id 0', async () => {
+    const names = async (q: string) => ((await call('customer.list', { q }))!.r as unknown as Array<Record<string, unknown>>).map((c) => c.n);
+    expect(await names('9876543210')).toEqual(['Ananya Iyer', 'Short Number Stores']);
+    expect(await names('+91 98765 43210')).toEqual(['Ananya Iyer', 'Short Number Stores']);
+    expect(await names('9845011223')).toEqual(['Meera Nair']);
+    expect(await names('verma')).toEqual(['Rohit Verma Traders']);
+    const saved = await call('customer.save', { n: 'NoId Lakshmi Stores', m: '+91 90000 12345', e: '', src: 'MANUAL', ch: 'ADMIN' });
+    expect(saved).toMatchObject({ s: 1, r: { CustomerId: 0 } });
+    const found = (await call('customer.list', { q: '9000012345' }))!.r as unknown as Array<Record<string, unknown>>;
+    expect(found).toEqual([expect.objectContaining({ n: 'NoId Lakshmi Stores', m: '+91 90000 12345' })]);
+    expect(Number(found[0]!.i)).toBeGreaterThan(0);
+    expect((await call('customer.save', { n: 'Again', m: '9000012345' }))?.s).toBe(0);
   });
 });

@@ -18,7 +18,7 @@ describe('shop stand-in operations', () => {
   it('keeps each product’s records apart', () => {
     const state = createState();
     expect(rows(call(state, 'customer.list', {}, 'PLATERA')).map((c) => c.n)).toEqual(['Sneha Kulkarni']);
-    expect(rows(call(state, 'customer.list', { ProductCode: 'TILLORA' }, 'PLATERA'))).toHaveLength(3);
+    expect(rows(call(state, 'customer.list', { ProductCode: 'TILLORA' }, 'PLATERA'))).toHaveLength(6);
     expect(rows(call(state, 'customer.list', { q: '98123' })).map((c) => c.n)).toEqual(['Rohit Verma Traders']);
   });
 
