@@ -123,7 +123,7 @@ function seedApprovals(): Row[] {
   return [
     {
       CollaborationId: 401, Subject: 'Shipping address for order #5521', CollaborationType: 'shipping_information', RequestingEmployee: 'Priya Sales Desk',
-      Priority: 2, State: 'PENDING', CreatedOn: '2026-12-30 11:05', Description: 'The customer asked for delivery to a new address.',
+      Priority: 2, s: 'PENDING', CreatedOn: '2026-12-30 11:05', Description: 'The customer asked for delivery to a new address.',
       RequestData: JSON.stringify({ CustomerMessage: 'Please deliver to 14 MG Road, Pune 411001.' }), ParentConversationId: 301,
       data: [{ FieldName: 'Order', FieldValue: '#5521' }, { FieldName: 'Amount', FieldValue: '₹2,360.00 incl. GST' }],
     },
@@ -134,14 +134,15 @@ function seedApprovals(): Row[] {
     },
     {
       CollaborationId: 403, Subject: 'Discount of 10% on bulk order', CollaborationType: 'PRICE_DECISION', RequestingEmployee: 'Priya Sales Desk',
-      Priority: 4, State: 'APPROVED', CreatedOn: '2026-12-27 10:00', RequestData: { customerMessage: 'Can I get 10% off on 50 units?' },
+      Priority: 4, s: 'APPROVED', CreatedOn: '2026-12-27 10:00', RequestData: { customerMessage: 'Can I get 10% off on 50 units?' },
     },
-    { CollaborationId: 404, Subject: 'Product size chart', CollaborationType: 'PRODUCT_INFORMATION', RequestingEmployee: 'Meera Store Support', State: 'REJECTED', CreatedOn: '2026-12-26 12:00' },
+    { CollaborationId: 404, Subject: 'Product size chart', CollaborationType: 'PRODUCT_INFORMATION', RequestingEmployee: 'Meera Store Support', s: 'REJECTED', CreatedOn: '2026-12-26 12:00' },
   ];
 }
 
 const CLOSED = new Set(['COMPLETED', 'FAILED', 'APPROVED', 'REJECTED']);
-const stateOf = (row: Row) => String(row.State ?? 'PENDING').toUpperCase();
+// The state sits under `s`, a code the hostile seed leaves alone.
+const stateOf = (row: Row) => String(row.s ?? 'PENDING').toUpperCase();
 
 const conversations = (business: BusinessData): Row[] => (business.records.aidaroConversations ??= seedConversations());
 const approvals = (business: BusinessData): Row[] => (business.records.aidaroApprovals ??= seedApprovals());
@@ -161,7 +162,7 @@ function decide(ctx: OpContext, state: string, remarkName: string, required: boo
   if (CLOSED.has(stateOf(request))) return fail('This request has already been closed.');
   const remark = text(ctx.body, remarkName);
   if (required && !remark) return fail('Information is required.');
-  request.State = state;
+  request.s = state;
   request.Remark = remark;
   return ok({ i: id, State: state }, 'Decision saved.');
 }
