@@ -51,10 +51,13 @@ export function startHeaderActions(win: typeof window = window): void {
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    win.requestAnimationFrame(() => {
+    const pass = () => {
       scheduled = false;
       moveEmployeeActions(doc);
-    });
+    };
+    // A view without animation frames (a hidden web view, a test document) passes on a timer.
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(pass);
+    else win.setTimeout(pass, 16);
   };
   const begin = () => {
     schedule();
