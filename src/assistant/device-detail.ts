@@ -2,7 +2,7 @@
 // the digital employee assigned to it, with the steps for linking a phone.
 import { html, make, setHtml } from '../framework/dom.ts';
 import { textOf } from '../framework/formatting.ts';
-import { detailId, HEADER, navigate } from './detail.ts';
+import { detailId, headWithTitle, navigate } from './detail.ts';
 import { aidaroRequest, errorText, firstValue, FRAMEWORK_UNAVAILABLE, frameworkWith, valid } from './shared.ts';
 
 const NAME_KEYS = ['device_name', 'DeviceName', 'MobileNumber', 'n', 'name'];
@@ -70,8 +70,7 @@ export function deviceDetail(host: HTMLElement): void {
   const back = make(host.ownerDocument, 'button', 'kvr-btn kvr-btn-outline', '← WhatsApp Devices');
   back.type = 'button';
   back.addEventListener('click', () => navigate('activedevices'));
-  const title = [...host.querySelectorAll('h1')].find((h1) => (h1.textContent ?? '').toLowerCase().includes('whatsapp device'));
-  const head = title?.closest(HEADER);
+  const head = headWithTitle(host, 'WhatsApp Device');
   if (head) {
     const actions = make(host.ownerDocument, 'div', 'kvr-fw-page-actions');
     actions.append(back);

@@ -3,17 +3,12 @@
 // the document's life, moves them up whenever an editor appears. Passes are
 // coalesced to one per animation frame and end at the first missing piece,
 // so on every other screen a pass costs a lookup.
-import { HEADER } from './detail.ts';
+import { headWithTitle } from './detail.ts';
 import { EDITOR_FORM_CLASS } from './editor.ts';
 
 export const EDIT_FORM_ID = 'kvr-aidaro-employee-edit-form';
 
 const label = (node: Element) => (node.textContent?.trim() || (node as HTMLInputElement).value?.trim() || '').toLowerCase();
-
-function headerOf(doc: Document): Element | null {
-  const title = [...doc.querySelectorAll('h1')].find((h1) => (h1.textContent ?? '').toLowerCase().includes('digital employee'));
-  return title?.closest(HEADER) ?? null;
-}
 
 /** One pass: the editor's Save and Back, when all are on screen, into the header's action row. */
 export function moveEmployeeActions(doc: Document = document): void {
@@ -22,7 +17,7 @@ export function moveEmployeeActions(doc: Document = document): void {
   const controls = [...form.querySelectorAll<HTMLElement>('button, a, input[type="submit"]')];
   const save = controls.find((node) => label(node).includes('save digital employee'));
   const back = controls.find((node) => label(node).includes('back to employees'));
-  const header = headerOf(doc);
+  const header = headWithTitle(doc, 'digital employee');
   if (!save || !back || !header) return;
 
   let row = header.querySelector<HTMLElement>('[data-aidaro-top-actions]');

@@ -94,7 +94,7 @@ describe('digital employee editor', () => {
     expect(page.url()).toBe(editorUrl);
     await expect.poll(() => page.locator('#content').textContent()).toBe('Employee reference is missing or expired. Return to Digital Employees and select Details again.');
     await page.waitForTimeout(150);
-    expect(app.log().filter((e) => String(e.body?.mode ?? '').startsWith('digitalemployee.'))).toEqual([]);
+    expect(app.log().filter((e) => String((e.body as { mode?: unknown } | undefined)?.mode ?? '').startsWith('digitalemployee.'))).toEqual([]);
     // The page reloads with the real clock for what follows.
     await page.evaluate(() => window.location.reload());
     await page.waitForLoadState('load');

@@ -23,7 +23,7 @@ afterEach(() => {
   delete window.KelvraCPARequest;
 });
 
-const field = <T extends HTMLElement = HTMLInputElement>(name: string) => $<T & HTMLElement>(`[name="${name}"]`, host)!;
+const field = <T extends HTMLInputElement | HTMLSelectElement = HTMLInputElement>(name: string) => $<T>(`[name="${name}"]`, host)!;
 const status = () => $('[data-aidaro-status]', host)!.textContent;
 const save = () => $<HTMLButtonElement>('[data-aidaro-save]')!;
 const channels = () => $<HTMLButtonElement>('[data-aidaro-channels]', host)!;
