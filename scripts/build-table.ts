@@ -143,7 +143,7 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // theme-fix also carries the setup pages' and the assistant directories' rules, last of the page-family sheets.
-  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },
