@@ -2,6 +2,7 @@
 // the reply dispatcher as the page callback `datadisplay`. Nothing is drawn
 // at load.
 import { dispatch, error, mount } from './engine.ts';
+import './inventory-sales.ts';
 
 (window as unknown as { KelvraCPAPage: unknown }).KelvraCPAPage = { mount, error };
 window.datadisplay = (reply, tag) => dispatch(reply, tag);

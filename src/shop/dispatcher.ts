@@ -35,7 +35,8 @@ export const engine: { mount(page: string, industry?: string): void; load(): voi
   load: () => undefined,
 };
 
-const messageOf = (reply: Reply, fallback: string): string => {
+/** The reply's message, else `fallback`. */
+export const messageOf = (reply: Reply, fallback: string): string => {
   const m = reply.m === null || reply.m === undefined ? '' : String(reply.m);
   return m.trim() !== '' ? m : fallback;
 };
