@@ -68,7 +68,7 @@ export function drawSaleDetail(payload: unknown): void {
   state.saleOrderId = id;
   const signal = currentVisit().signal;
 
-  const page = el('div', 'kvr-standard-page kvr-sale-detail');
+  const page = el('div', 'kvr-standard-page kvr-sale-screen');
   const header = el('header', 'module-header kvr-page-header');
   header.append(el('h1', '', `Sales Order #${id}`), el('p', '', 'Order information and payment reconciliation'));
 
