@@ -73,11 +73,16 @@ export function variantDisplayName(variant: Row | undefined, variantId: unknown)
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
+const isBaseLabel = (value: unknown): boolean => typeof value === 'string' && value.trim().toLowerCase() === 'base product';
+
 /** Writes the names into the held rows, in place. */
 export function nameRows(rows: Row[], products: Map<string, Row>, variants: Map<string, Row>): void {
   for (const row of rows) {
     const product = products.get(textOf(row.ProductId));
     row.ProductName = firstText(product, ['n', 'ProductName', 'Name']) || `Product #${textOf(row.ProductId)}`;
+    // A row the service itself labels as the base product keeps that label: renaming it
+    // after a variant would count the product's own stock as a variant's.
+    if (isBaseLabel(row.VariantName)) continue;
     row.VariantName =
       Number(row.VariantId) === 0 && row.VariantId !== null && row.VariantId !== undefined && row.VariantId !== ''
         ? 'Base product'

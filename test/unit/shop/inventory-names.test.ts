@@ -37,11 +37,13 @@ describe('variant naming', () => {
   });
 
   it('VariantId 0 is the base product even when a variant 0 exists; a missing product gets its number', () => {
-    const rows: Row[] = [{ ProductId: 4, VariantId: 0 }, { ProductId: 5, VariantId: 7 }];
-    nameRows(rows, new Map([['4', { i: 4, n: 'Tea' }]]), new Map([['0', { VariantId: 0, SKU: 'X' }]]));
+    const rows: Row[] = [{ ProductId: 4, VariantId: 0 }, { ProductId: 5, VariantId: 7 }, { ProductId: 4, VariantId: 9, VariantName: ' BASE PRODUCT' }];
+    nameRows(rows, new Map([['4', { i: 4, n: 'Tea' }]]), new Map([['0', { VariantId: 0, SKU: 'X' }], ['9', { VariantId: 9, SKU: 'T-9' }]]));
     expect(rows.map((r) => [r.ProductName, r.VariantName])).toEqual([
       ['Tea', 'Base product'],
       ['Product #5', 'Variant #7'],
+      // The service's own base label stays, so the stock list still counts it as base stock.
+      ['Tea', ' BASE PRODUCT'],
     ]);
   });
 });
