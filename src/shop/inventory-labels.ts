@@ -100,6 +100,8 @@ interface View {
 }
 
 let view: View | null = null;
+/** Ends the listeners of the page drawn last. */
+let drawing = new AbortController();
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -216,9 +218,7 @@ function refreshPreview(): void {
   );
   v.preview.replaceChildren(first, second);
   if (v.code.value !== '' && !encodable) {
-    const warn = el('div', 'kvr-label-error text-danger', 'Enter a valid Code 39 barcode.');
-    warn.style.color = '#b91c1c';
-    v.preview.append(warn);
+    v.preview.append(el('div', 'kvr-label-error text-danger', 'Enter a valid Code 39 barcode.'));
   }
 }
 
@@ -385,21 +385,29 @@ function printLabels(): void {
   if (!printInWindow(doc, PRINT_DELAY_MS)) alert('Allow pop-ups to print labels.');
 }
 
-function bind(v: View): void {
-  v.product.addEventListener('change', chooseProduct);
-  v.variant.addEventListener('change', chooseVariant);
-  for (const input of [v.code, v.copies]) input.addEventListener('input', refreshPreview);
-  v.size.addEventListener('change', refreshPreview);
-  v.print.addEventListener('click', printLabels);
-  v.refresh.addEventListener('click', loadCatalog);
+function bind(v: View, signal: AbortSignal): void {
+  v.product.addEventListener('change', chooseProduct, { signal });
+  v.variant.addEventListener('change', chooseVariant, { signal });
+  for (const input of [v.code, v.copies]) input.addEventListener('input', refreshPreview, { signal });
+  v.size.addEventListener('change', refreshPreview, { signal });
+  v.print.addEventListener('click', printLabels, { signal });
+  v.refresh.addEventListener('click', loadCatalog, { signal });
+}
+
+/** The page is left: its listeners end and its replies no longer apply. */
+function leave(): void {
+  drawing.abort();
+  view = null;
 }
 
 /** Draws the labels page into the content area and loads the catalogue. */
 export function drawLabels(): void {
   const content = document.getElementById('content');
   if (!content) return;
+  leave();
+  drawing = new AbortController();
   view = draw(content);
-  bind(view);
+  bind(view, drawing.signal);
   loadCatalog();
 }
 
@@ -450,7 +458,7 @@ export function install(): boolean {
       return undefined;
     }
     flags.__kvrLabelsPending = false;
-    view = null;
+    leave();
     return previousMount.call(this, ctx);
   };
   wrapDisplay(takeReply);
