@@ -8,6 +8,7 @@
 // catalogue load they belong to and, for a variant lookup, the product
 // asked about, so a variant list is filed under that product whatever is
 // chosen when it arrives, and a reply of an older catalogue is dropped.
+import { make } from '../framework/dom.ts';
 import { isSuccess } from '../core/envelope.ts';
 import { firstText, textOf } from '../framework/formatting.ts';
 import { alert } from '../platform/ask.ts';
@@ -103,12 +104,8 @@ let view: View | null = null;
 /** Ends the listeners of the page drawn last. */
 let drawing = new AbortController();
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] =>
+  make(document, tag, className, text);
 
 function control<T extends HTMLElement>(label: string, id: string, input: T): HTMLElement {
   const box = el('div', 'kvr-label-field');

@@ -2,6 +2,7 @@
 // list pages drawn by a presentation of their own instead of the generic
 // table. Every load rebuilds the page from the loaded rows; nothing is kept
 // between drawings.
+import { make } from '../framework/dom.ts';
 import { fmtDate, fmtMoney, fmtQty } from '../framework/formatting.ts';
 import { currentVisit, type Row } from './engine-state.ts';
 import { addPresentation, svg, teardownGrid } from './list-rendering.ts';
@@ -15,12 +16,8 @@ import './sale-detail.ts';
 const STOCK_HEAD = ['Product / Variant', 'SKU / Identifier', 'Available quantity', 'Last updated'];
 const SALES_HEAD = ['Order number', 'Customer ID', 'Order date', 'Source', 'Order status', 'Payment status', 'Amount', 'Actions'];
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] =>
+  make(document, tag, className, text);
 
 function status(text: string): void {
   const line = document.getElementById('cpa-status');

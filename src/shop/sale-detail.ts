@@ -2,6 +2,7 @@
 // read-only payment reconciliation, and the cancellation of an unpaid order.
 // The screen replaces the content area within the engine's visit, so a
 // reply that arrives after the owner has left is dropped by the dispatcher.
+import { make } from '../framework/dom.ts';
 import { listFrom } from '../core/envelope.ts';
 import { firstText, money } from '../framework/formatting.ts';
 import { ask } from '../platform/ask.ts';
@@ -13,12 +14,8 @@ import { addShopStyles, salesStatusLabel } from './sales-display.ts';
 const SALES = 'sales';
 const AUDIT_AREA = 'kvr-sale-audit';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] =>
+  make(document, tag, className, text);
 
 const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
-import { open, signIn } from './hub-support.ts';
+import { open, signIn, workspace } from './hub-support.ts';
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
@@ -21,18 +21,16 @@ beforeAll(async () => {
     void d.accept();
   });
   await signIn(page, app.appUrl());
-  while (new URLSearchParams(new URL(page.url()).search).get('industry') !== 'shop') {
-    const from = new URL(page.url()).searchParams.get('industry');
-    await page.evaluate(() => window.KelvraLogin!.switchProduct());
-    await page.waitForFunction((f) => new URLSearchParams(location.search).get('industry') !== f, from);
-  }
+  await workspace(page, 'shop');
 });
 afterAll(async () => {
   await app?.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   prompts.length = 0;
   app.reset();
+  // A dialog an earlier case left open would cover the menu.
+  while ((await dialogBox().count()) > 0) await dialogBox().getByRole('button').first().click();
 });
 
 describe('Inventory & Stock', () => {
@@ -66,6 +64,19 @@ describe('Inventory & Stock', () => {
     await page.getByRole('button', { name: 'Expand all' }).click();
     expect(await shownRows().count()).toBe(2);
     expect(page.problems.errors).toEqual([]);
+  });
+
+  it('a variant lookup failing with HTTP 500 still ends in the drawn list, that product\'s variants by number', async () => {
+    await open(page, 'suppliers');
+    app.faults({ mode: 'productvariant.list', status: 500, times: 1 });
+    await open(page, 'inventory');
+    await dialogBox().waitFor();
+    expect(await dialogBox().textContent()).toContain('HTTP 500');
+    await dialogBox().getByRole('button').first().click();
+    await page.waitForFunction(() => / products · \d+ stock records$/.test(document.getElementById('cpa-status')?.textContent ?? ''));
+    await page.locator('.kvr-stock-toggle').first().click();
+    const children = await page.locator('#cpa-table tbody tr.kvr-stock-child:visible td:first-child').allTextContents();
+    expect(children).toEqual(['↳ Base product', '↳ Variant #101', '↳ Variant #102']);
   });
 
   it('leaving during a delayed names run shows the next page\'s own rows only', async () => {
@@ -172,5 +183,24 @@ describe('Barcodes & Labels', () => {
     expect(await view.locator('.label-price').first().textContent()).toMatch(/^₹\d/);
     expect(await view.locator('.label svg[role="img"]').count()).toBe(3);
     await view.close();
+  });
+
+  it('a delayed variant lookup is filed under the product asked, after the choice has moved on', async () => {
+    await open(page, 'suppliers');
+    await open(page, 'labels');
+    await page.locator('.kvr-label-status', { hasText: 'products available' }).waitFor();
+    app.faults({ mode: 'productvariant.list', hold: 'rice-variants', times: 1 });
+    const product = page.getByLabel('1. Select product');
+    await product.selectOption({ label: 'Basmati Rice 5 kg · #1' });
+    await expect.poll(() => app.log({ mode: 'productvariant.list' }).length).toBe(1);
+    await product.selectOption({ label: 'Cotton Kurta · #7' });
+    await page.waitForFunction(() => (document.getElementById('kvr-label-variant') as HTMLSelectElement).options.length > 1);
+    expect(app.server.faults.release('rice-variants')).toBe(1);
+    await page.waitForTimeout(300);
+    const kurta = await page.getByLabel('2. Select variant').locator('option').allTextContents();
+    expect(kurta).toEqual(['Base product / no variant', 'M / White / KURTA-M-WH']);
+    await product.selectOption({ label: 'Basmati Rice 5 kg · #1' });
+    expect((await page.getByLabel('2. Select variant').locator('option').allTextContents()).length).toBeGreaterThan(1);
+    expect(app.log({ mode: 'productvariant.list' })).toHaveLength(2);
   });
 });
