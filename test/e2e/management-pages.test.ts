@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
-import { open, signIn, workspace as switchTo } from './hub-support.ts';
+import { answeringPage, open, workspace as switchTo } from './hub-support.ts';
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
@@ -20,12 +20,7 @@ const workspace = (target: string): Promise<void> => switchTo(page, target);
 
 beforeAll(async () => {
   app = await startApp();
-  page = await app.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('dialog', (d) => {
-    prompts.push(d.message());
-    void d.accept();
-  });
-  await signIn(page, app.appUrl());
+  page = await answeringPage(app, prompts);
 });
 afterAll(async () => {
   await app?.close();

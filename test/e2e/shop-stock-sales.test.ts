@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
-import { open, signIn, workspace } from './hub-support.ts';
+import { answeringPage, open, workspace } from './hub-support.ts';
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
@@ -15,12 +15,7 @@ const dialogBox = () => page.locator('dialog.kvr-dialog[open]');
 
 beforeAll(async () => {
   app = await startApp();
-  page = await app.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('dialog', (d) => {
-    prompts.push(d.message());
-    void d.accept();
-  });
-  await signIn(page, app.appUrl());
+  page = await answeringPage(app, prompts);
   await workspace(page, 'shop');
 });
 afterAll(async () => {
