@@ -329,6 +329,8 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [`${APP_DIR}/assets/js/app.js`, `${APP_DIR}/assets/js/login.js`],
   },
   // body 27-28: inventory-labels-v30, inventory-names-v31
+  { kind: 'script', src: 'src/shop/inventory-labels.ts', out: `${APP_DIR}/assets/js/inventory-labels-v30.js`, global: null, place: 'body' },
+  { kind: 'script', src: 'src/shop/inventory-names.ts', out: `${APP_DIR}/assets/js/inventory-names-v31.js`, global: null, place: 'body' },
   // body 29-30: kelvra-shell-v7, mobile-shell-v7d
   { kind: 'script', src: 'src/shell/kelvra-shell-v7.ts', out: `${APP_DIR}/assets/js/kelvra-shell-v7.js`, global: null, place: 'body' },
   { kind: 'script', src: 'src/shell/mobile-shell-v7d.ts', out: `${APP_DIR}/assets/js/mobile-shell-v7d.js`, global: null, place: 'body' },

@@ -69,19 +69,34 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
           { PurchaseOrderId: 4, SupplierId: 5, OrderRef: 'PO-2026-004', InvoiceDate: monthDay(ctx.state.now(), 2, 20), CreatedAt: `${monthDay(ctx.state.now(), 2, 20)} 09:15:00`, TotalAmount: 7300, Status: 'CANCELLED' },
         ]
       : [],
+  // Numbers only: the stock page looks the names up. Product 3's balance is labelled
+  // "BASE PRODUCT" with a variant number; product 42 is missing from the product list.
   stock: (b, _ctx, product) =>
     product === 'TILLORA' && isDemo(b)
       ? [
-          { ProductId: 1, VariantId: 0, ProductName: 'Basmati Rice 5 kg', VariantName: 'Base product', SKU: 'RICE-5K', Quantity: 120, UpdatedAt: '2026-01-10 10:00:00' },
-          { ProductId: 7, VariantId: 71, ProductName: 'Cotton Kurta', VariantName: 'M / White', SKU: 'KURTA-M-WH', Quantity: 18, UpdatedAt: '2026-01-11 12:00:00' },
+          { ProductId: 1, VariantId: 0, SKU: 'RICE-5K', Quantity: 120.5, UpdatedAt: '2026-01-10T10:00:00' },
+          { ProductId: 1, VariantId: 101, SKU: 'RICE-5K-CL', Quantity: 40.25, UpdatedAt: '2026-01-10T10:05:00' },
+          { ProductId: 1, VariantId: 102, SKU: 'RICE-5K-PR', Quantity: 12.125, UpdatedAt: '2026-01-10 10:06:00' },
+          { ProductId: 7, VariantId: 71, SKU: 'KURTA-M-WH', Quantity: 18, UpdatedAt: '2026-01-11T12:00:00' },
+          { ProductId: 3, VariantId: 301, VariantName: 'BASE PRODUCT', SKU: 'OIL-1L', Quantity: 80.75, UpdatedAt: '2026-01-12' },
+          { ProductId: 42, VariantId: 0, SKU: 'OLD-42', Quantity: 3.333, UpdatedAt: '2025-12-31T18:45:00' },
         ]
       : [],
-  orders: (b, ctx, product) =>
-    isDemo(b) && (product === 'TILLORA' || product === 'PLATERA')
-      ? [
-          { OrderId: product === 'TILLORA' ? 9001 : 9501, OrderNo: product === 'TILLORA' ? 'INV-9001' : 'FD-9501', CustomerId: 1, OrderDate: monthDay(ctx.state.now(), 0, 1), Source: 'ADMIN', Status: 1, PaymentStatus: 1, TotalAmount: 1290 },
-        ]
-      : [],
+  // Order and payment codes "0", "1", "2" and words; a walk-in order; sources ADMIN and POS.
+  orders: (b, ctx, product) => {
+    if (!isDemo(b) || (product !== 'TILLORA' && product !== 'PLATERA')) return [];
+    if (product === 'PLATERA') {
+      return [{ OrderId: 9501, OrderNo: 'FD-9501', CustomerId: 1, OrderDate: monthDay(ctx.state.now(), 0, 1), Source: 'ADMIN', Status: 1, PaymentStatus: 1, TotalAmount: 1290 }];
+    }
+    const day = (back: number, d: number) => monthDay(ctx.state.now(), back, d);
+    return [
+      { OrderId: 9001, OrderNo: 'INV-9001', CustomerId: 1, CustomerName: 'Ananya Iyer', OrderDate: day(0, 1), Source: 'ADMIN', Status: 1, PaymentStatus: 1, TotalAmount: 1290 },
+      { OrderId: 9002, OrderNo: 'INV-9002', CustomerId: 2, CustomerName: 'Rohit Verma Traders', OrderDate: `${day(0, 2)} 14:20:00`, Source: 'POS', Status: '0', PaymentStatus: '0', TotalAmount: 3360 },
+      { OrderId: 9003, OrderNo: 'INV-9003', OrderDate: `${day(0, 3)}T09:30:00`, Source: 'POS', Status: '2', PaymentStatus: '2', TotalAmount: 142.5 },
+      { OrderId: 9004, OrderNo: 'INV-9004', CustomerId: 3, CustomerName: 'Fatima Shaikh', OrderDate: day(1, 12), Source: 'ADMIN', Status: 'PAID', PaymentStatus: 'PAID', TotalAmount: 1234567.5 },
+      { OrderId: 9005, OrderNo: 'INV-9005', CustomerId: 1, CustomerName: 'Ananya Iyer', OrderDate: day(1, 20), Source: 'POS', Status: 'ON_HOLD', PaymentStatus: 'PENDING', TotalAmount: 899 },
+    ];
+  },
   expenses: (b, ctx, product) => {
     if (!isDemo(b) || (product !== 'TILLORA' && product !== 'PLATERA')) return [];
     const now = ctx.state.now();

@@ -3,6 +3,7 @@
 // with the spreadsheet and PDF builders.
 import { html, raw } from './markup.ts';
 import { versionedAddress } from './build-info.ts';
+import { printInWindow } from './print-window.ts';
 
 /** A cell that a spreadsheet would read as a number rather than a formula. */
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -100,14 +101,7 @@ export async function copyToClipboard(text: string): Promise<void> {
 
 /** Opens the print view in a new window and asks it to print; false when the window was refused. */
 export function openPrintView(data: KelvraGridExportData): boolean {
-  const view = window.open('', '_blank');
-  if (!view) return false;
-  view.document.open();
-  view.document.write(printDocument(data));
-  view.document.close();
-  view.focus();
-  view.print();
-  return true;
+  return printInWindow(printDocument(data));
 }
 
 /**

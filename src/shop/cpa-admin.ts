@@ -3,6 +3,7 @@
 // at load.
 import { dispatch, error, mount } from './engine.ts';
 import './purchasing.ts';
+import './inventory-sales.ts';
 
 (window as unknown as { KelvraCPAPage: unknown }).KelvraCPAPage = { mount, error };
 window.datadisplay = (reply, tag) => dispatch(reply, tag);
