@@ -46,6 +46,7 @@ const seedVariants = (): Row[] => [
   { i: 103, p: 1, SKU: 'RICE-5K-BULK', pr: 640 },
   { VariantId: 201, ProductId: 2, Size: '1 kg', Material: 'Pouch', SKU: 'DAL-1K-P', Price: 168 },
   { VariantId: 301, ProductId: 3, SKU: 'OIL-1L-JAR', Price: 149 },
+  { VariantId: 71, ProductId: 7, Size: 'M', Color: 'White', SKU: 'KURTA-M-WH', Price: 899 },
 ];
 
 function variants(business: BusinessData): Row[] {

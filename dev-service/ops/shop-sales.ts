@@ -5,7 +5,7 @@
 // A bill created elsewhere joins the register by being pushed onto
 // `records(ctx, 'orders')` of shop.ts; its lines may be stored under
 // `saleLines(ctx)[OrderId]` for the detail.
-import { defineOps, fail, findOp, idOf, ok, type OpContext } from '../registry.ts';
+import { defineOps, fail, idOf, ok, type OpContext } from '../registry.ts';
 import { businessById } from '../state.ts';
 import { records } from './shop.ts';
 
@@ -93,25 +93,4 @@ defineOps('businessunified', {
   'shop.order.cancel': orderCancel,
 });
 
-// ---- variants ----
-
-// Product 1: one variant without barcode, SKU and code; product 3: no variants.
-const seedVariants = (): Row[] => [
-  { VariantId: 101, ProductId: 1, VariantCode: 'RICE-5K-CL', Size: '5 kg', Style: 'Classic', SKU: 'RICE-5K-CL', Price: 645 },
-  { VariantId: 102, ProductId: 1, Size: '5 kg', Style: 'Premium', Price: 725 },
-  { VariantId: 201, ProductId: 2, Size: '1 kg', SKU: 'DAL-1K-P', Price: 168 },
-  { VariantId: 71, ProductId: 7, Size: 'M', Color: 'White', SKU: 'KURTA-M-WH', Price: 899 },
-];
-
-// The products operations may register the variant list first; it is then theirs.
-if (!findOp('businessunified', 'productvariant.list')) {
-  defineOps('businessunified', {
-    'productvariant.list': (ctx) => {
-      const business = ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
-      if (!business) return ok({ items: [] });
-      const list = (business.records.productVariants ??= seedVariants());
-      const pid = Number(ctx.body.pid);
-      return ok({ items: list.filter((v) => Number(v.ProductId) === pid).map((v) => ({ ...v })) });
-    },
-  });
-}
+// The variant list (`productvariant.list`) is the sale operations' (sales.ts).
