@@ -6,7 +6,7 @@ import { defineOps, fail, field, idOf, ok, type OpContext } from '../registry.ts
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
 // Names, roles and activity texts sit under the long field names, so that the
 // hostile seed rewrites them.
@@ -40,12 +40,12 @@ function seedDevices(): Row[] {
   ];
 }
 
-function businessOf(ctx: OpContext): BusinessData | undefined {
+export function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
 }
 
-const employees = (business: BusinessData): Row[] => (business.records.digitalEmployees ??= seedEmployees());
-const devices = (business: BusinessData): Row[] => (business.records.whatsappDevices ??= seedDevices());
+export const employees = (business: BusinessData): Row[] => (business.records.digitalEmployees ??= seedEmployees());
+export const devices = (business: BusinessData): Row[] => (business.records.whatsappDevices ??= seedDevices());
 
 defineOps('businessunified', {
   'digitalemployee.list': (ctx) => {

@@ -4,4 +4,5 @@ import './account.ts';
 import './access.ts';
 import './framework.ts';
 import './assistant.ts';
+import './assistant-channels.ts';
 import './shop-categories.ts';

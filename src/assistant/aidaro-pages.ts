@@ -2,6 +2,8 @@
 // router's page-key interface. Nothing is drawn at load; each `mount` builds
 // its screen afresh, and a screen's visit ends when its host leaves the
 // document (the router makes a new content element on every render).
+import { businessChannels } from './business-channels.ts';
+import { deviceActivation } from './device-activation.ts';
 import { mountDirectory } from './directory.ts';
 import { isPageKey, PAGE_KEYS, type PageKey } from './shared.ts';
 
@@ -15,9 +17,9 @@ export type Screen = (host: HTMLElement, key: PageKey) => void;
  * here.
  */
 const SCREENS: ReadonlyArray<readonly [PageKey, Screen | null]> = [
-  ['deviceactivation', null],
+  ['deviceactivation', deviceActivation],
   ['devicedetail', null],
-  ['businesschannels', null],
+  ['businesschannels', businessChannels],
   ['conversationdetail', null],
   ['approvaldetail', null],
   ['approvals', null],

@@ -5,7 +5,7 @@ import { textOf } from '../framework/formatting.ts';
 import { deviceDirectoryCard, employeeDirectoryCard, isWorking, type CardAction } from './cards.ts';
 import { go, type DetailParams } from './detail.ts';
 import { normal, type DirectoryRow } from './rows.ts';
-import { aidaroRequest, asRows, channelNames, firstValue, numeric, PAGE_TABLE, safeId, valid, type DirectoryKey, type PageKey } from './shared.ts';
+import { aidaroRequest, asRows, channelNames, failureText, firstValue, numeric, PAGE_TABLE, safeId, valid, type DirectoryKey, type PageKey } from './shared.ts';
 
 export const RENDERER_UNAVAILABLE = 'Ruderidar renderer is unavailable.';
 const EMPTY = 'No records found.';
@@ -68,8 +68,6 @@ function navigate(page: PageKey, params?: DetailParams): void {
   }
 }
 
-const message = (error: unknown) => (error instanceof Error ? error.message : textOf(error)) || 'Request failed';
-
 async function toggleStatus(visit: Visit, row: DirectoryRow): Promise<void> {
   const { workspace, host } = visit;
   const id = safeId(row.i);
@@ -88,7 +86,7 @@ async function toggleStatus(visit: Visit, row: DirectoryRow): Promise<void> {
   try {
     valid(await aidaroRequest('digitalemployee.status', { i: id, s: activate ? 1 : 0 }));
   } catch (error) {
-    if (host.isConnected) workspace.setStatus(`Unable to change employee status: ${message(error)}`);
+    if (host.isConnected) workspace.setStatus(`Unable to change employee status: ${failureText(error)}`);
     return;
   } finally {
     visit.pending.delete(id);
@@ -197,7 +195,7 @@ export function mountDirectory(key: DirectoryKey, host: HTMLElement): void {
       try {
         rows = asRows(valid(reply)).map((row) => normal(row, key));
       } catch (error) {
-        workspace.setStatus(`Unable to load records: ${message(error)}`);
+        workspace.setStatus(`Unable to load records: ${failureText(error)}`);
         return;
       }
       visit.rows = rows;
@@ -206,7 +204,7 @@ export function mountDirectory(key: DirectoryKey, host: HTMLElement): void {
       workspace.setStatus(rows.length ? '' : EMPTY);
     },
     (error: unknown) => {
-      if (host.isConnected) workspace.setStatus(`Unable to load records: ${message(error)}`);
+      if (host.isConnected) workspace.setStatus(`Unable to load records: ${failureText(error)}`);
     },
   );
 }

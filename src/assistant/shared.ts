@@ -99,6 +99,11 @@ export function valid<T = unknown>(reply: unknown): T {
   return record.r as T;
 }
 
+/** The text a screen shows after its own prefix for a failed request. */
+export function failureText(error: unknown): string {
+  return (error instanceof Error ? error.message : textOf(error)) || 'Request failed';
+}
+
 const ROW_MEMBERS = ['rows', 'data', 'items', 'records', 'list', 'r'] as const;
 
 /** The list a payload holds: itself, or its first list member; one level only. */

@@ -27,7 +27,9 @@ describe('KelvraProductPages', () => {
   it('sends the two directories to the directory and leaves the not-yet-built screens to the placeholder', () => {
     expect(screenFor('digitalemployees')).toBe(screenFor('activedevices'));
     expect(screenFor('digitalemployees')).toBeTypeOf('function');
-    for (const key of PAGE_KEYS.filter((k) => k !== 'digitalemployees' && k !== 'activedevices')) expect(screenFor(key)).toBeUndefined();
+    const own = ['deviceactivation', 'businesschannels'];
+    for (const key of own) expect(screenFor(key as (typeof PAGE_KEYS)[number])).toBeTypeOf('function');
+    for (const key of PAGE_KEYS.filter((k) => k !== 'digitalemployees' && k !== 'activedevices' && !own.includes(k))) expect(screenFor(key)).toBeUndefined();
     const host = document.createElement('div');
     host.innerHTML = '<p class="placeholder">placeholder</p>';
     document.body.append(host);
