@@ -66,7 +66,7 @@ const count = (mode: string) => service.bodies(mode).length;
 const canvases = () => host.querySelectorAll('.kvr-activation-code canvas').length;
 
 /** Opens the screen and registers a number, answering the confirmation yes. */
-async function register(mobile = '98765 43210', country?: string): Promise<{ asked: string[] }> {
+async function register(mobile = '98765 43210', country?: string): Promise<ReturnType<typeof fakeConfirm>> {
   const confirm = fakeConfirm(true);
   if (!host.querySelector('form')) deviceActivation(host);
   if (country) $<HTMLSelectElement>('select', host)!.value = country;
