@@ -8,20 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { WhatsAppLinkScript } from '../../dev-service/state.ts';
 import { startApp, type AppHarness } from './support/app.ts';
-import { addAssistantAccount, ASSISTANT_ACCOUNT, type Account } from './support/sweep.ts';
+import { signIn } from './hub-support.ts';
+import { addAssistantAccount, ASSISTANT_ACCOUNT } from './support/sweep.ts';
 
 type AppPage = Page & { problems: { errors: string[]; dialogs: string[] } };
 let app: AppHarness;
 let page: AppPage;
 const prompts: string[] = [];
-
-async function signIn(p: Page, account: Account): Promise<void> {
-  await p.goto(app.appUrl());
-  await p.fill('#kvr-login-username', account.user);
-  await p.fill('#kvr-login-password', account.password);
-  await p.click('#kvr-login-submit');
-  await p.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'universaldashboard');
-}
 
 async function newPage(): Promise<AppPage> {
   const p = (await app.newPage({ viewport: { width: 1280, height: 900 } })) as AppPage;
@@ -29,7 +22,7 @@ async function newPage(): Promise<AppPage> {
     prompts.push(d.message());
     void d.accept();
   });
-  await signIn(p, ASSISTANT_ACCOUNT);
+  await signIn(p, app.appUrl(), ASSISTANT_ACCOUNT);
   return p;
 }
 
