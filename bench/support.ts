@@ -2,9 +2,9 @@
 // bench pages, one Chromium, figures as medians, and the in-page readings.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../dev-service/server.ts';
-import { findChromium } from '../test/e2e/support/chromium.ts';
+import { launchChromium } from '../test/e2e/support/chromium.ts';
 
 export interface BenchEnv {
   server: RunningServer;
@@ -26,11 +26,7 @@ export async function startBench(dist: string): Promise<BenchEnv> {
       '/__bench/': resolve('bench/pages'),
     },
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   return {
     server,
     browser,

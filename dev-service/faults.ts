@@ -17,6 +17,8 @@ export interface FaultRule {
   contentType?: string;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Run the operation, then close the connection without answering (the service acted; its reply is lost). */
+  dropAfter?: boolean;
   /** Keep the reply until a release names this group (to answer out of order). */
   hold?: string;
   /** How many requests the rule applies to (every one when absent). */

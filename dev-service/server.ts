@@ -166,6 +166,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       const [status, reply] = await runOperation(endpoint, mode, obj, req);
       log(`${endpoint} ${mode || '(no mode)'} -> ${status} s=${String(reply.s)}`);
+      if (rule?.dropAfter) {
+        // Part of an answer, then the connection goes: a browser does not
+        // resend a request that had begun to be answered.
+        res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        res.write('{"s":');
+        setTimeout(() => req.socket.destroy(), 20);
+        return;
+      }
       sendJson(res, status, reply);
     };
     const go = () => {

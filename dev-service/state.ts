@@ -26,6 +26,10 @@ export interface ServiceSettings {
   accessTokenSeconds: number;
   /** Lifetime of refresh tokens, in seconds. */
   refreshTokenSeconds: number;
+  /** Demo fixtures of the shop lists: "empty-suppliers", "null-order-ref". */
+  shopFixtures?: string[];
+  /** The calendar day (year-month-day) the restaurant store takes as today; empty: the clock's day. */
+  today: string;
   /**
    * How the WhatsApp gateway answers device activation, by full number; the
    * key "*" covers every other number (see ops/assistant-channels.ts).
@@ -55,6 +59,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   businessTokenSeconds: 12 * 3600,
   accessTokenSeconds: 3600,
   refreshTokenSeconds: 30 * 24 * 3600,
+  today: '',
 };
 
 export interface ServiceState {

@@ -143,7 +143,7 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // theme-fix also carries the setup pages' and the assistant directories' rules, last of the page-family sheets.
-  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-channels.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css', 'src/styles/pages/aidaro-channels.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },
@@ -163,7 +163,7 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'sheet',
-    src: 'src/styles/pages/universal-framework.css',
+    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css'],
     out: `${APP_DIR}/assets/css/universal-framework.css`,
     place: 'head',
     attrs: { 'data-kvr-shared-page-css': '' },
@@ -263,6 +263,7 @@ export const BUILD_TABLE: BuildRow[] = [
     place: 'body',
   },
   // body 14: cpa-admin
+  { kind: 'script', src: 'src/shop/cpa-admin.ts', out: `${APP_DIR}/assets/js/cpa-admin.js`, global: 'KelvraCPAPage', place: 'body' },
   // body 15: shared-admin
   {
     kind: 'script',
@@ -272,6 +273,13 @@ export const BUILD_TABLE: BuildRow[] = [
     place: 'body',
   },
   // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
+  {
+    kind: 'script',
+    src: 'src/sales/operations.ts',
+    out: `${APP_DIR}/assets/js/operations-v49.js`,
+    global: 'KelvraOperationsV49',
+    place: 'body',
+  },
   // body 21: layout kit script bundle (platform)
   {
     kind: 'script',
@@ -389,7 +397,11 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminNavigate',
     place: 'loaded',
     preload: true,
-    loads: [`${APP_DIR}/assets/js/shop-categories-v31f.js`],
+    loads: [
+      `${APP_DIR}/assets/js/shop-categories-v31f.js`,
+      `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-operations-v12.js`,
+    ],
   },
   // The product categories workspace, loaded by the router on first use.
   {
@@ -397,6 +409,21 @@ export const BUILD_TABLE: BuildRow[] = [
     src: 'src/shop/categories-workspace.ts',
     out: `${APP_DIR}/assets/js/shop-categories-v31f.js`,
     global: 'KelvraShopCategoriesV31F',
+    place: 'loaded',
+  },
+  // The restaurant chain the router loads for the food workspace.
+  {
+    kind: 'script',
+    src: 'src/restaurant/universal-operations.ts',
+    out: `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+    global: 'PlateraUniversalOperations',
+    place: 'loaded',
+  },
+  {
+    kind: 'script',
+    src: 'src/restaurant/operations-v12.ts',
+    out: `${APP_DIR}/assets/js/platera-operations-v12.js`,
+    global: 'PlateraOperationsV12',
     place: 'loaded',
   },
   {

@@ -39,6 +39,16 @@
     }
   }
   probe.check = check;
+  // A short path naming an element in a sweep's findings: up to four levels, ids and two classes each.
+  probe.where = function (el) {
+    var parts = [];
+    for (var e = el; e && e !== document.body && parts.length < 4; e = e.parentElement) {
+      var name = typeof e.className === 'string' ? e.className.trim() : '';
+      var cls = name ? '.' + name.split(/\s+/).slice(0, 2).join('.') : '';
+      parts.unshift(e.tagName.toLowerCase() + (e.id ? '#' + e.id : '') + cls);
+    }
+    return parts.join(' > ');
+  };
   probe.reset = function () {
     probe.marks = {};
     probe.hostile.length = 0;

@@ -1,43 +1,19 @@
-// The assistant product's channel operations: one employee's record with its
-// channels, the active WhatsApp devices, the device assignment and the
-// website chat switch; and the activation of a new WhatsApp device, whose
+// The assistant product's channel operations: the active WhatsApp devices,
+// an employee's device assignment and its website chat switch (the employee
+// record with its channels is `digitalemployee.get` of assistant.ts); and the activation of a new WhatsApp device, whose
 // gateway side (linking codes, connection) each test scripts through the
 // `whatsappLinks` setting.
 import { defineOps, fail, field, idOf, ok, text, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import type { ServiceState, WhatsAppLinkScript } from '../state.ts';
-import { businessOf, devices, employees, type Row } from './assistant.ts';
-
-/**
- * The channels of the seeded employees, beside their directory rows: Priya
- * answers on a connected device and has website chat on (a channel with
- * `IsActive` and no `s`); Arjun's website channel is off (`s` 0); Meera is
- * assigned a device that is not among the active ones, with no device name,
- * and her `ch` is a text, not a list.
- */
-function seedChannels(): Row[] {
-  return [
-    { EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: [{ n: 'WhatsApp', s: 1 }, { n: 'Website', IsActive: 1 }] },
-    { EmployeeId: 102, wi: 0, ch: [{ n: 'website', s: 0 }] },
-    { EmployeeId: 103, wi: 203, ch: 'SMS, WhatsApp' },
-  ];
-}
-
-const channelRows = (business: BusinessData): Row[] => (business.records.employeeChannels ??= seedChannels());
+import { businessOf, devices, employeeChannels, employees, type Row } from './assistant.ts';
 
 /** The channel fields of one employee (made on first change). */
 function channelsOf(business: BusinessData, id: number): Row {
-  const rows = channelRows(business);
+  const rows = employeeChannels(business);
   let row = rows.find((r) => r.EmployeeId === id);
   if (!row) rows.push((row = { EmployeeId: id }));
   return row;
-}
-
-/** The employee record with its channel fields, as `digitalemployee.get` answers it. */
-export function employeeWithChannels(business: BusinessData, employee: Row): Row {
-  const id = Number(employee.EmployeeId);
-  const { EmployeeId: _, ...channels } = channelRows(business).find((r) => r.EmployeeId === id) ?? {};
-  return { ...employee, i: id, ...channels };
 }
 
 const isConnectedDevice = (row: Row) => String(row.s) === '1' || (String(row.s ?? '') === '' && String(row.ConnectionStatus) === '1');
@@ -95,14 +71,6 @@ function linkedDevice(ctx: OpContext): { business: BusinessData; number: string;
 }
 
 defineOps('businessunified', {
-  'digitalemployee.get': (ctx) => {
-    const business = businessOf(ctx);
-    if (!business) return fail('Business not found.');
-    const employee = employeeOf(ctx, business);
-    if (!employee) return fail('Digital employee not found.');
-    return ok(employeeWithChannels(business, employee));
-  },
-
   'whatsappdevice.active': (ctx) => {
     const business = businessOf(ctx);
     if (!business) return fail('Business not found.');

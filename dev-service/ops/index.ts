@@ -6,3 +6,7 @@ import './framework.ts';
 import './assistant.ts';
 import './assistant-channels.ts';
 import './shop-categories.ts';
+import './shop.ts';
+import './sales.ts';
+import './restaurant.ts';
+import './shop-purchases.ts';

@@ -6,9 +6,8 @@ import { glyph, make } from '../framework/dom.ts';
 import { textOf } from '../framework/formatting.ts';
 import { ask } from '../platform/ask.ts';
 import { aidaroDetailBack, aidaroDetailShell, detailId, go } from './detail.ts';
-import { aidaroRequest, asRows, failureText, firstValue, safeId, valid } from './shared.ts';
+import { aidaroRequest, asRows, errorText, firstValue, FRAMEWORK_UNAVAILABLE, frameworkWith, safeId, valid } from './shared.ts';
 
-export const FRAMEWORK_UNAVAILABLE = 'Ruderidar framework unavailable.';
 export const NO_EMPLOYEE = 'Open Business Channels from Digital Employee Details to select an employee.';
 
 type Fields = Record<string, unknown>;
@@ -123,8 +122,8 @@ function channelCard(doc: Document, icon: string, title: string, text?: string):
 }
 
 export function businessChannels(host: HTMLElement): void {
-  const fw = window.KelvraFramework;
-  if (typeof fw?.Pages?.mountWorkspace !== 'function' || typeof fw.Form?.mount !== 'function' || typeof fw.API?.request !== 'function') {
+  const fw = frameworkWith({ form: true });
+  if (!fw) {
     host.textContent = FRAMEWORK_UNAVAILABLE;
     return;
   }
@@ -271,7 +270,7 @@ export function businessChannels(host: HTMLElement): void {
       state.loaded = true;
       say('');
     } catch (error) {
-      if (mine === sequence) say(`Unable to load channels: ${failureText(error)}`);
+      if (mine === sequence) say(`Unable to load channels: ${errorText(error)}`);
     } finally {
       if (mine === sequence) {
         state.busy = false;
@@ -296,7 +295,7 @@ export function businessChannels(host: HTMLElement): void {
       await load();
       say(state.loaded ? done : `${done} ${status.textContent}`);
     } catch (error) {
-      say(`${failed}: ${failureText(error)}`);
+      say(`${failed}: ${errorText(error)}`);
     } finally {
       state.busy = false;
       if (host.isConnected) refresh();

@@ -9,7 +9,7 @@ import { textOf } from '../framework/formatting.ts';
 import { ask } from '../platform/ask.ts';
 import { appBase, loadExtension } from '../platform/script-loader.ts';
 import { go } from './detail.ts';
-import { aidaroRequest, failureText, firstValue, valid } from './shared.ts';
+import { aidaroRequest, errorText, firstValue, FRAMEWORK_UNAVAILABLE, frameworkWith, valid } from './shared.ts';
 
 const OWN_PATH = 'assets/js/config/aidaro-pages.js';
 const QR_LAYER_PATH = 'assets/js/platform/qr-code.js';
@@ -17,7 +17,6 @@ const QR_LAYER_GLOBAL = 'KelvraQRCode';
 // Taken while this script runs at load: its own address says where the app is.
 const BASE = appBase(document.currentScript, OWN_PATH);
 
-export const FRAMEWORK_UNAVAILABLE = 'Ruderidar framework unavailable.';
 export const QR_SIZE = 220;
 export const QR_INTERVAL_MS = 2000;
 export const STATUS_INTERVAL_MS = 2500;
@@ -92,8 +91,8 @@ function button(doc: Document, label: string, className: string, type: 'button' 
 }
 
 export function deviceActivation(host: HTMLElement): void {
-  const fw = window.KelvraFramework;
-  if (typeof fw?.Pages?.mountWorkspace !== 'function' || typeof fw.Form?.mount !== 'function' || typeof fw.API?.request !== 'function') {
+  const fw = frameworkWith({ form: true });
+  if (!fw) {
     host.textContent = FRAMEWORK_UNAVAILABLE;
     return;
   }
@@ -111,7 +110,7 @@ export function deviceActivation(host: HTMLElement): void {
   // The drawing layer loads now, in the background; the first drawing waits for it to settle.
   const layerSettled = loadExtension(BASE, QR_LAYER_PATH, QR_LAYER_GLOBAL).then(
     () => undefined,
-    (error: unknown) => console.warn('QR drawing could not be loaded:', failureText(error)),
+    (error: unknown) => console.warn('QR drawing could not be loaded:', errorText(error)),
   );
 
   // ----- draw -----
@@ -253,7 +252,7 @@ export function deviceActivation(host: HTMLElement): void {
         }
       }
     } catch (error) {
-      if (current(sent)) qrStatus.textContent = `QR request failed: ${failureText(error)}`;
+      if (current(sent)) qrStatus.textContent = `QR request failed: ${errorText(error)}`;
     } finally {
       sent.inFlight = false;
       if (current(sent) && sent.name === 'qr') qrTimer = setTimeout(() => void checkQR(), QR_INTERVAL_MS);
@@ -279,7 +278,7 @@ export function deviceActivation(host: HTMLElement): void {
       }
       qrStatus.textContent = 'Waiting for WhatsApp connection…';
     } catch (error) {
-      if (current(sent)) qrStatus.textContent = `Status check failed: ${failureText(error)}`;
+      if (current(sent)) qrStatus.textContent = `Status check failed: ${errorText(error)}`;
     } finally {
       sent.inFlight = false;
       if (current(sent) && sent.name === 'status') statusTimer = setTimeout(() => void checkStatus(), STATUS_INTERVAL_MS);
@@ -309,7 +308,7 @@ export function deviceActivation(host: HTMLElement): void {
       if (isConnected(deviceRecord(payload))) success();
       else beginQR();
     } catch (error) {
-      if (live()) message.textContent = `Registration failed: ${failureText(error)}`;
+      if (live()) message.textContent = `Registration failed: ${errorText(error)}`;
     } finally {
       busy = false;
       if (live()) submit.disabled = false;

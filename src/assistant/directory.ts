@@ -3,9 +3,9 @@
 import { ask } from '../platform/ask.ts';
 import { textOf } from '../framework/formatting.ts';
 import { deviceDirectoryCard, employeeDirectoryCard, isWorking, type CardAction } from './cards.ts';
-import { go, type DetailParams } from './detail.ts';
+import { navigate, type DetailParams } from './detail.ts';
 import { normal, type DirectoryRow } from './rows.ts';
-import { aidaroRequest, asRows, channelNames, failureText, firstValue, numeric, PAGE_TABLE, safeId, valid, type DirectoryKey, type PageKey } from './shared.ts';
+import { aidaroRequest, asRows, errorText as message, channelNames, firstValue, numeric, PAGE_TABLE, safeId, valid, type DirectoryKey, type PageKey } from './shared.ts';
 
 export const RENDERER_UNAVAILABLE = 'Ruderidar renderer is unavailable.';
 const EMPTY = 'No records found.';
@@ -59,14 +59,6 @@ function open(visit: Visit, page: PageKey, param: keyof DetailParams, row: Direc
   navigate(page, { [param]: id });
 }
 
-/** `go`, whose failures (no secure random source, storage refused) leave the screen as it is. */
-function navigate(page: PageKey, params?: DetailParams): void {
-  try {
-    go(page, params);
-  } catch (error) {
-    console.warn('Navigation to', page, 'failed:', error);
-  }
-}
 
 async function toggleStatus(visit: Visit, row: DirectoryRow): Promise<void> {
   const { workspace, host } = visit;
@@ -86,7 +78,7 @@ async function toggleStatus(visit: Visit, row: DirectoryRow): Promise<void> {
   try {
     valid(await aidaroRequest('digitalemployee.status', { i: id, s: activate ? 1 : 0 }));
   } catch (error) {
-    if (host.isConnected) workspace.setStatus(`Unable to change employee status: ${failureText(error)}`);
+    if (host.isConnected) workspace.setStatus(`Unable to change employee status: ${message(error)}`);
     return;
   } finally {
     visit.pending.delete(id);
@@ -195,7 +187,7 @@ export function mountDirectory(key: DirectoryKey, host: HTMLElement): void {
       try {
         rows = asRows(valid(reply)).map((row) => normal(row, key));
       } catch (error) {
-        workspace.setStatus(`Unable to load records: ${failureText(error)}`);
+        workspace.setStatus(`Unable to load records: ${message(error)}`);
         return;
       }
       visit.rows = rows;
@@ -204,7 +196,7 @@ export function mountDirectory(key: DirectoryKey, host: HTMLElement): void {
       workspace.setStatus(rows.length ? '' : EMPTY);
     },
     (error: unknown) => {
-      if (host.isConnected) workspace.setStatus(`Unable to load records: ${failureText(error)}`);
+      if (host.isConnected) workspace.setStatus(`Unable to load records: ${message(error)}`);
     },
   );
 }

@@ -16,6 +16,8 @@ export class KelvraApiRequestError extends Error implements KelvraApiError {
     message: string,
     readonly kind: KelvraApiFailureKind,
     readonly status?: number,
+    /** For a refusal: false when the reply was JSON but no envelope (an array, null), which proves nothing was refused. */
+    readonly envelope?: boolean,
   ) {
     super(message);
   }
@@ -60,7 +62,7 @@ async function request(mode: string, fields?: Record<string, unknown> | null, op
   }
   if (!isEnvelope(reply) || !isSuccess(reply.s)) {
     const m = isEnvelope(reply) ? messageText(reply.m) : '';
-    throw new KelvraApiRequestError(m || 'API operation failed.', 'refused');
+    throw new KelvraApiRequestError(m || 'API operation failed.', 'refused', undefined, isEnvelope(reply));
   }
   return reply.r ?? {};
 }

@@ -66,6 +66,13 @@ export function formatMoney(value: unknown): string {
   return text === '—' ? text : `₹${text}`;
 }
 
+/** Today's date of the device's local calendar, as year-month-day. */
+export function todayLocal(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 // ---- Shop, sales and restaurant display helpers ------------------------------
 
 /** Whether a value counts as empty for display: absent, null, or text that is blank. */

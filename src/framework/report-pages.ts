@@ -4,7 +4,7 @@
 // Every text from a configuration or a record is placed as text.
 import { html, requireNode, setHtml } from './dom.ts';
 import { request } from './api.ts';
-import { formatMoney, textOf } from './formatting.ts';
+import { formatMoney, textOf, todayLocal } from './formatting.ts';
 import { mountFilter } from './filter.ts';
 import { mountForm } from './forms.ts';
 import { mountTable } from './table.ts';
@@ -26,13 +26,6 @@ const LINK_GLYPHS: Record<string, string> = {
 
 function glyphFor(page: string): string {
   return Object.prototype.hasOwnProperty.call(LINK_GLYPHS, page) ? LINK_GLYPHS[page]! : '▦';
-}
-
-/** Today's date of the device's local calendar, as year-month-day. */
-function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 /** The payload of a resolved request: its `r` when it has one. */
@@ -71,7 +64,7 @@ export function mountReport(target: FrameworkTarget, definition: ReportDefinitio
     return html`<button type="button" class="kvr-fw-report-link kvr-fw-display-card" data-kvr-report-link="${index}" aria-label="Open ${label}"><span class="kvr-fw-report-link-head"><span class="kvr-fw-report-glyph" aria-hidden="true">${glyphFor(textOf(link.page))}</span><span class="kvr-fw-report-arrow" aria-hidden="true">→</span></span><span class="kvr-fw-report-copy"><strong>${label}</strong><span class="kvr-fw-report-desc">${textOf(link.description) || 'Open business register'}</span></span></button>`;
   });
   const panel = keys.length
-    ? html`<section class="panel kvr-fw-report-section"><h2>${def.reportTitle ?? 'Orders & customer payments'}</h2><p>${def.reportDescription ?? 'View authorized records.'}</p><form class="kvr-fw-report-form"><label><span>Branch ID</span><input type="number" name="BranchId" required min="1"></label><label><span>From</span><input type="date" name="from" required value="${today()}"></label><label><span>To</span><input type="date" name="to" required value="${today()}"></label><label><span>Report</span><select name="report">${keys.map(
+    ? html`<section class="panel kvr-fw-report-section"><h2>${def.reportTitle ?? 'Orders & customer payments'}</h2><p>${def.reportDescription ?? 'View authorized records.'}</p><form class="kvr-fw-report-form"><label><span>Branch ID</span><input type="number" name="BranchId" required min="1"></label><label><span>From</span><input type="date" name="from" required value="${todayLocal()}"></label><label><span>To</span><input type="date" name="to" required value="${todayLocal()}"></label><label><span>Report</span><select name="report">${keys.map(
         (key) => html`<option value="${key}">${textOf(reports[key]?.label) || key}</option>`,
       )}</select></label><button type="submit" class="primary-btn">Load report</button></form><p class="kvr-fw-report-status" role="status" aria-live="polite"></p><div class="kvr-fw-report-table"></div></section>`
     : '';

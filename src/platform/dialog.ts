@@ -9,11 +9,20 @@ const ICON_GLYPHS: Record<NonNullable<KelvraDialogOptions['icon']>, string> = {
   warning: '?',
   info: 'i',
   success: '\u2713',
+  question: '?',
 };
 
 interface OpenDialog {
   element: HTMLDialogElement;
   settle(outcome: KelvraDialogResult['outcome']): void;
+}
+
+interface Drawn {
+  element: HTMLDialogElement;
+  confirm: HTMLButtonElement;
+  cancel?: HTMLButtonElement;
+  input?: HTMLTextAreaElement;
+  note?: HTMLElement;
 }
 
 let current: OpenDialog | null = null;
@@ -27,7 +36,7 @@ function button(doc: Document, role: 'confirm' | 'cancel', label: string, classe
   return element;
 }
 
-function draw(options: KelvraDialogOptions, id: string): { element: HTMLDialogElement; confirm: HTMLButtonElement; cancel?: HTMLButtonElement } {
+function draw(options: KelvraDialogOptions, id: string): Drawn {
   const doc = document;
   const element = doc.createElement('dialog');
   element.className = 'kvr-dialog';
@@ -55,6 +64,25 @@ function draw(options: KelvraDialogOptions, id: string): { element: HTMLDialogEl
   element.setAttribute('aria-labelledby', title.id);
   element.setAttribute('aria-describedby', text.id);
 
+  let input: HTMLTextAreaElement | undefined;
+  let note: HTMLElement | undefined;
+  const field: HTMLElement[] = [];
+  if (options.input === 'textarea') {
+    input = doc.createElement('textarea');
+    input.className = 'kvr-dialog-input';
+    input.id = `${id}-input`;
+    input.rows = 3;
+    input.placeholder = options.inputPlaceholder ?? '';
+    input.setAttribute('aria-label', options.inputLabel || options.text || options.title || 'Input');
+    note = doc.createElement('p');
+    note.className = 'kvr-dialog-note';
+    note.id = `${id}-note`;
+    note.setAttribute('role', 'alert');
+    note.hidden = true;
+    input.setAttribute('aria-describedby', note.id);
+    field.push(input, note);
+  }
+
   const actions = doc.createElement('div');
   actions.className = 'kvr-dialog-actions';
   const confirm = button(doc, 'confirm', options.confirmButtonText || 'OK', options.confirmButtonClass);
@@ -62,11 +90,12 @@ function draw(options: KelvraDialogOptions, id: string): { element: HTMLDialogEl
   let cancel: HTMLButtonElement | undefined;
   if (options.showCancelButton) {
     cancel = button(doc, 'cancel', options.cancelButtonText || 'Cancel', options.cancelButtonClass);
-    actions.append(cancel);
+    if (options.reverseButtons) actions.prepend(cancel);
+    else actions.append(cancel);
   }
-  panel.append(title, text, actions);
+  panel.append(title, text, ...field, actions);
   element.append(panel);
-  return { element, confirm, cancel };
+  return { element, confirm, cancel, input, note };
 }
 
 function focusables(element: HTMLElement): HTMLElement[] {
@@ -79,13 +108,13 @@ function show(options: KelvraDialogOptions): Promise<KelvraDialogResult> {
   current?.settle('dismiss');
   const opts = options ?? {};
   const returnFocus = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
-  const { element, confirm, cancel } = draw(opts, `kvr-dialog-${++counter}`);
+  const { element, confirm, cancel, input, note } = draw(opts, `kvr-dialog-${++counter}`);
 
   return new Promise<KelvraDialogResult>((resolve) => {
     const scope = new AbortController();
     const signal = scope.signal;
     let done = false;
-    const settle = (outcome: KelvraDialogResult['outcome']) => {
+    const settle = (outcome: KelvraDialogResult['outcome'], value?: string) => {
       if (done) return;
       done = true;
       scope.abort();
@@ -93,10 +122,23 @@ function show(options: KelvraDialogOptions): Promise<KelvraDialogResult> {
       closeModal(element);
       element.remove();
       if (returnFocus?.isConnected) returnFocus.focus();
-      resolve({ outcome });
+      resolve(value === undefined ? { outcome } : { outcome, value });
     };
 
-    confirm.addEventListener('click', () => settle('confirm'), { signal });
+    const accept = () => {
+      if (!input) return settle('confirm');
+      // A validator's note keeps the dialog open until the value passes.
+      const problem = typeof opts.inputValidator === 'function' ? opts.inputValidator(input.value) : null;
+      if (problem) {
+        note!.textContent = problem;
+        note!.hidden = false;
+        input.setAttribute('aria-invalid', 'true');
+        input.focus();
+        return;
+      }
+      settle('confirm', input.value);
+    };
+    confirm.addEventListener('click', accept, { signal });
     cancel?.addEventListener('click', () => settle('cancel'), { signal });
     // Escape: the element's own cancel request, and the key itself where that is not raised.
     element.addEventListener(
@@ -140,8 +182,9 @@ function show(options: KelvraDialogOptions): Promise<KelvraDialogResult> {
     current = { element, settle };
     document.body.append(element);
     openModal(element);
-    // A question starts on its cancel button, so that a stray Enter does not confirm it.
-    (cancel ?? confirm).focus();
+    // A question starts on its cancel button, so that a stray Enter does not confirm it;
+    // a dialog that asks for text starts in its input.
+    (input ?? cancel ?? confirm).focus();
   });
 }
 

@@ -31,7 +31,8 @@ export function openVisit(page: AccountPageKey): KelvraAccountVisit | null {
   return { id: 0, page, signal: new AbortController().signal };
 }
 
-function isLoadTag(value: unknown): value is LoadTag {
+/** Whether a value has the shape of a load tag (shared by every module that tags its callback-road loads). */
+export function isLoadTag(value: unknown): value is LoadTag {
   if (!value || typeof value !== 'object') return false;
   const t = value as Record<string, unknown>;
   return typeof t.page === 'string' && typeof t.visit === 'number' && typeof t.kind === 'string' && typeof t.seq === 'number';

@@ -76,6 +76,8 @@ declare global {
     readonly kind: KelvraApiFailureKind;
     /** HTTP status of a transport failure (0: no answer). */
     readonly status?: number;
+    /** For a refusal: false when the reply was JSON but no envelope (an array, null). */
+    readonly envelope?: boolean;
   }
 
   interface KelvraApiOptions {

@@ -7,17 +7,28 @@ declare global {
     title?: string;
     /** Always shown as text, never as markup. */
     text?: string;
-    icon?: 'error' | 'success' | 'info' | 'warning';
+    icon?: 'error' | 'success' | 'info' | 'warning' | 'question';
     confirmButtonText?: string;
     showCancelButton?: boolean;
     cancelButtonText?: string;
     /** Classes of the confirm and cancel buttons. */
     confirmButtonClass?: string;
     cancelButtonClass?: string;
+    /** Places the cancel button before the confirm button. */
+    reverseButtons?: boolean;
+    /** A multi-line text input below the text; its value comes back in the result. */
+    input?: 'textarea';
+    inputPlaceholder?: string;
+    /** Label of the input for assistive technology (the text when absent). */
+    inputLabel?: string;
+    /** Checked on confirm: a note keeps the dialog open and is shown below the input; null lets it close. */
+    inputValidator?: (value: string) => string | null | undefined;
   }
   interface KelvraDialogResult {
     /** confirm: the confirm button; cancel: the cancel button; dismiss: Escape, the backdrop or a close. */
     outcome: 'confirm' | 'cancel' | 'dismiss';
+    /** The input's value as typed, when the dialog had one and was confirmed. */
+    value?: string;
   }
   interface KelvraDialogApi {
     show(options: KelvraDialogOptions): Promise<KelvraDialogResult>;

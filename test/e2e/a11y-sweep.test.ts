@@ -1,7 +1,8 @@
 // Accessibility sweep: axe over the sign-in screen and every page reachable
 // from every workspace menu, at desktop and phone widths (one signed-in page
 // per width, side by side). Serious and critical violations fail; each is
-// listed with its rule and elements.
+// listed with its rule and elements. So does an element marked hidden that
+// is on screen all the same (a class's display outranking the attribute).
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from './support/app.ts';
@@ -13,6 +14,7 @@ import {
   pageName,
   PHONE,
   recordFindings,
+  renderedHidden,
   sweepPages,
   Walker,
 } from './support/sweep.ts';
@@ -37,13 +39,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The serious and critical violations on the walker's screen, one line per rule and element. */
+/** The serious and critical violations and the hidden elements on screen, one line per rule and element. */
 async function blocking(width: string, walker: Walker): Promise<string[]> {
   // Legacy mode runs axe in the page itself, without a helper page per run.
   const result = await new AxeBuilder({ page: walker.d.page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
   return result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .flatMap((v) => v.nodes.map((n) => `${width}: ${v.id} (${v.impact}) at ${n.target.join(' ')} — ${v.help}`));
+    .flatMap((v) => v.nodes.map((n) => `${width}: ${v.id} (${v.impact}) at ${n.target.join(' ')} — ${v.help}`))
+    .concat((await walker.d.page.evaluate(renderedHidden)).map((h) => `${width}: ${h}`));
 }
 
 /** Runs the same steps at both widths at once and answers every width's violations. */
@@ -73,11 +76,32 @@ describe('accessibility of the sign-in screen', () => {
 });
 
 describe('accessibility of every page reachable from the menus', () => {
-  it.each(sweepPages().map((p) => [pageName(p), p] as const))('%s has no serious or critical violation', async (name, p) => {
+  it.each(sweepPages().map((p) => [pageName(p), p] as const))('%s has no serious or critical violation and no hidden element on screen', async (name, p) => {
     const found = await atBothWidths(name, async (walker) => {
       expect(await walker.open(p, { quietMs: 80 })).toBe(true);
       expect(await currentPage(walker.d)).toBe(p.key);
     });
     expect(found).toEqual([]);
+  });
+});
+
+describe('the sweep catches an element marked hidden that stays on screen', () => {
+  it.each([
+    ['a hidden element whose inline style shows it', '<div hidden style="display: flex !important">Branch</div>', 1],
+    ['a hidden element that a stronger rule shows', '<style>#kvr-sweep-case label.kvr-field { display: flex !important; }</style><label class="kvr-field" hidden>Branch</label>', 1],
+    ['a hidden field that only its class gives a display', '<label class="kvr-field" hidden><span>Branch</span><select hidden></select></label>', 0],
+  ] as const)('%s', async (_name, markup, count) => {
+    const [, walker] = walkers[0]!;
+    const first = sweepPages()[0]!;
+    expect(await walker.open(first)).toBe(true);
+    await walker.d.page.evaluate((m) => {
+      const host = document.createElement('div');
+      host.id = 'kvr-sweep-case';
+      host.innerHTML = m;
+      document.getElementById('content')!.prepend(host);
+    }, markup);
+    const findings = await walker.d.page.evaluate(renderedHidden);
+    await walker.d.page.evaluate("document.getElementById('kvr-sweep-case').remove()");
+    expect(findings.filter((f) => f.includes('kvr-sweep-case'))).toHaveLength(count);
   });
 });

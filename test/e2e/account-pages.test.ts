@@ -40,6 +40,8 @@ async function signedIn(before?: () => void): Promise<AppPage> {
 /** Opens an account page from the sidebar and waits for its first load to be applied. */
 async function open(page: Page, key: Key): Promise<void> {
   await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).click();
+  // A pointer left on the rail keeps it open over the page's own side links.
+  await page.mouse.move(900, 500);
   await page.locator(`#content .kvr-account-mount ${ROOTS[key]}`).waitFor();
 }
 
@@ -313,13 +315,17 @@ describe('late replies and stale scripts', () => {
   });
 
   it('after leaving for a shop page, nothing of the account page acts on it', async () => {
-    // A stand-in for the management engine's dispatcher, installed at load as the engine does.
+    // A recorder around the management engine's dispatcher, installed once the engine has loaded.
     const page = await signedIn(() => {
       const w = window as unknown as { datadisplay: (r: unknown, tag: unknown) => void; __engine: unknown[] };
       w.__engine = [];
-      w.datadisplay = function engineDisplay(_reply: unknown, tag: unknown) {
-        w.__engine.push(tag);
-      };
+      document.addEventListener('DOMContentLoaded', () => {
+        const engine = w.datadisplay;
+        w.datadisplay = function engineDisplay(reply: unknown, tag: unknown) {
+          w.__engine.push(tag);
+          engine(reply, tag);
+        };
+      });
     });
     app.faults(
       { endpoint: 'businessunified', mode: 'businessaccount.list', hold: 'late-shop', times: 1 },
@@ -332,6 +338,7 @@ describe('late replies and stale scripts', () => {
     await page.locator('#business-policies').waitFor();
     await page.locator('.kvr-sidebar-item[data-page="customers"]').click();
     await page.waitForFunction(() => document.querySelector('.kvr-sidebar-item.active')?.getAttribute('data-page') === 'customers');
+    await page.waitForFunction(() => /records loaded$/.test(document.getElementById('cpa-status')?.textContent ?? ''));
     const shop = await page.locator('#content').innerHTML();
     app.server.faults.release('late-shop');
     await page.waitForTimeout(2000);
@@ -342,7 +349,8 @@ describe('late replies and stale scripts', () => {
         display: (w.datadisplay as { name?: string } | undefined)?.name,
         additional: 'additionalaction' in w,
         policyObject: 'BusinessPolicy' in w,
-        engineTags: w.__engine.map((t) => (t && typeof t === 'object' ? t.page : t)),
+        // The engine's own list replies aside: what else reached the restored callback.
+        engineTags: w.__engine.map((t) => (t && typeof t === 'object' ? t.page : t)).filter((p) => p !== 'cpa'),
       };
     });
     // The restored callback is the engine's; the stale policies script installed nothing over it.

@@ -2,7 +2,7 @@
 // a WhatsApp number registered and linked by QR code (the drawn code read
 // back from the canvas), checks that stop when the user leaves, the QR
 // drawing's script failing to load, and one employee's business channels
-// changed through the browser's confirmation.
+// changed from its editor through the browser's confirmation.
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -141,20 +141,18 @@ describe('WhatsApp device activation', () => {
 });
 
 describe('business channels of one digital employee', () => {
-  // Until the employee editor is built, the screen is opened as the editor's
-  // "Manage Business Channels" opens it: a reference this tab holds for the
-  // employee, and an in-app move to its address.
+  const NAMES: Record<number, string> = { 101: 'Priya Sales Desk', 102: 'Arjun Billing Helper', 103: 'Meera Store Support', 104: 'Kavya Appointments' };
+
+  /** From the employee directory to the employee's editor, and its "Manage Business Channels". */
   async function openChannels(p: Page, id: number): Promise<void> {
-    await p.evaluate((employee) => {
-      const hex = Array.from(crypto.getRandomValues(new Uint8Array(24)), (b) => b.toString(16).padStart(2, '0')).join('');
-      const ref = `r_${hex}`;
-      sessionStorage.setItem(`kvr_detail_ref_v1:${ref}`, JSON.stringify({ page: 'businesschannels', id: employee, created: Date.now() }));
-      const url = new URL(location.href);
-      url.searchParams.set('page', 'businesschannels');
-      url.searchParams.set('ref', ref);
-      history.pushState({ page: 'businesschannels' }, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: { page: 'businesschannels' } }));
-    }, id);
+    await p.evaluate(() => window.KelvraAdminNavigate!('digitalemployees'));
+    const card = p.locator('#content .kvr-de-card', { has: p.locator('h3', { hasText: NAMES[id]! }) });
+    await card.locator('.btn-open-employee').click();
+    await p.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'digitalemployee');
+    const manage = p.getByRole('button', { name: 'Manage Business Channels' });
+    await expect.poll(() => manage.isEnabled()).toBe(true);
+    await manage.click();
+    await p.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'businesschannels');
     await p.waitForFunction(() => {
       const status = document.querySelector('#content .kvr-channels-status');
       return !!status && status.textContent !== 'Loading channel details…';
@@ -178,10 +176,17 @@ describe('business channels of one digital employee', () => {
     expect(await assignment()).toBe('Current assignment: Device #203');
     expect(await page.getByRole('switch', { name: 'Enable Website Chat' }).isChecked()).toBe(false);
     expect(await page.locator('#content .kvr-channel-card.is-coming-soon h3').allTextContents()).toEqual(['Instagram', 'Facebook', 'Telegram', 'Email', 'SMS']);
+
+    // The header's back button returns to this employee's editor.
+    await page.getByRole('button', { name: 'Digital Workforce' }).click();
+    await page.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'digitalemployee');
+    await expect.poll(() => page.locator('#content input[name="n"]').inputValue()).toBe('Meera Store Support');
   });
 
   it('assigns a device, replaces it, removes it and switches website chat, each after the browser’s confirmation', async () => {
     await openChannels(page, 102);
+    const loads = () => sent('digitalemployee.get').filter((b) => (b as { i?: number }).i === 102).length;
+    const opened = loads();
     expect(await assignment()).toBe('No WhatsApp device assigned.');
     expect(await assign().textContent()).toBe('Connect Device');
     await device.selectOption({ label: 'Front counter phone - 919876500001' });
@@ -214,8 +219,8 @@ describe('business channels of one digital employee', () => {
       expect.objectContaining({ i: 102, d: 0 }),
     ]);
     expect(sent('digitalemployee.website.save')).toEqual([expect.objectContaining({ i: 102, s: 1, ProductCode: 'AIDARO' })]);
-    // Each change reloaded the employee: one load at the start and one per change.
-    expect(sent('digitalemployee.get').filter((b) => (b as { i?: number }).i === 102)).toHaveLength(5);
+    // Each change reloaded the employee.
+    expect(loads() - opened).toBe(4);
     const website = page.locator('#content .kvr-channel-card', { has: page.locator('h3', { hasText: 'Website' }) }).locator('.kvr-channel-badge');
     expect(await website.textContent()).toBe('Active');
   });

@@ -56,14 +56,7 @@ interface ScreenReport {
 
 /** Reads the screen for the signs of mishandled values (runs in the page). */
 function inspect({ trap, marks, payloads }: { trap: string; marks: string[]; payloads: string[] }): ScreenReport {
-  const where = (el: Element): string => {
-    const parts: string[] = [];
-    for (let e: Element | null = el; e && e !== document.body && parts.length < 4; e = e.parentElement) {
-      const cls = typeof e.className === 'string' && e.className.trim() ? `.${e.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
-      parts.unshift(`${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${cls}`);
-    }
-    return parts.join(' > ');
-  };
+  const where = (el: Element): string => (window as unknown as { __kvrProbe: { where(el: Element): string } }).__kvrProbe.where(el);
   const injected: string[] = [];
   for (const el of document.querySelectorAll('body *')) {
     if (el.tagName === 'IMG' && el.getAttribute('src') === 'x') injected.push(`img[src=x] at ${where(el)}`);

@@ -141,6 +141,28 @@ describe('employees', () => {
   });
 });
 
+describe('roles screen', () => {
+  it('shows the branch choice only for the "Selected branch" scope', async () => {
+    await go('employees');
+    await listed();
+    await page.click('#kvr-manage-roles');
+    await page.locator('.kvr-role-permissions').first().click();
+    const scope = page.locator('#kvr-permission-scope');
+    const branch = page.locator('#kvr-permission-branch-wrap');
+    await scope.waitFor();
+    // Whatever the stylesheets give the field, the hidden one has no box.
+    const shown = () => branch.evaluate((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0);
+    expect(await scope.inputValue()).toBe('MANAGERIAL');
+    expect(await shown()).toBe(false);
+    await scope.selectOption({ label: 'Selected branch' });
+    expect(await shown()).toBe(true);
+    await expect.poll(() => page.locator('#kvr-permission-branch option').allTextContents()).toContain('Kothrud');
+    await scope.selectOption({ label: 'Managerial' });
+    expect(await shown()).toBe(false);
+    await page.click('#kvr-roles-back');
+  });
+});
+
 describe('POS devices', () => {
   it('registers a device, copies its one-time token, and after "Done" the token is nowhere', async () => {
     await go('pos');

@@ -19,8 +19,8 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('#content').waitFor();
 }
 
-async function openSignedIn(viewport = { width: 1366, height: 860 }): Promise<Page> {
-  const page = await app.newPage({ viewport });
+async function openSignedIn(viewport = { width: 1366, height: 860 }, options: { hasTouch?: boolean } = {}): Promise<Page> {
+  const page = await app.newPage({ viewport, ...options });
   await page.goto(app.appUrl());
   await page.locator('#kvr-login-form').waitFor();
   await signIn(page);
@@ -168,6 +168,61 @@ describe('sidebar', () => {
     await settled(page);
     expect(await page.evaluate(() => document.body.classList.contains('kvr-sidebar-open'))).toBe(false);
     expect((await sidebarBox(page))!.x + (await sidebarBox(page))!.width).toBeLessThanOrEqual(0);
+  });
+
+  it('locks the page behind the open phone menu for wheel, PageDown and touch, and frees it once closed', async () => {
+    const page = await openSignedIn({ width: 390, height: 844 }, { hasTouch: true });
+    const cdp = await page.context().newCDPSession(page);
+    const scrollY = () => page.evaluate(() => window.scrollY);
+    // A finger moving up the screen, beside the sidebar (over the overlay while the menu is open).
+    async function touchDrag(): Promise<void> {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 370, y: 700 }] });
+      for (let y = 680; y >= 200; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 370, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const tall = () => page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+    // The hub at phone width is taller than the screen; make sure, so the check can move the page.
+    if ((await tall()) < 1600) {
+      await page.evaluate(() => document.getElementById('content')!.append(Object.assign(document.createElement('div'), { style: 'height:2000px' })));
+    }
+    const inputs: Array<[name: string, run: () => Promise<unknown>]> = [
+      ['wheel', () => page.mouse.wheel(0, 700)],
+      ['PageDown', () => page.keyboard.press('PageDown')],
+      ['touch drag', touchDrag],
+    ];
+    await page.evaluate(() => window.scrollTo(0, 300));
+    await page.locator('#kvrSidebarToggle').click();
+    await settled(page);
+    expect(await page.evaluate(() => document.body.classList.contains('kvr-sidebar-open'))).toBe(true);
+    await page.mouse.move(375, 600); // over the overlay, beside the sidebar
+    for (const [name, run] of inputs) {
+      await run();
+      await settled(page);
+      expect(await scrollY(), `${name} with the menu open`).toBe(300);
+    }
+
+    await page.mouse.click(375, 420); // the overlay closes the menu
+    await settled(page);
+    expect(await page.evaluate(() => document.body.classList.contains('kvr-sidebar-open'))).toBe(false);
+    expect(await scrollY(), 'the place on the page is kept').toBe(300);
+    await page.mouse.move(200, 500);
+    for (const [name, run] of inputs) {
+      await page.evaluate(() => window.scrollTo(0, 300));
+      await run();
+      await settled(page);
+      expect(await scrollY(), `${name} with the menu closed`).toBeGreaterThan(300);
+    }
+  });
+
+  it('leaves the page scrolling on a wide screen, where the menu never covers it', async () => {
+    const page = await openSignedIn({ width: 1280, height: 800 });
+    await page.evaluate(() => {
+      document.getElementById('content')!.append(Object.assign(document.createElement('div'), { style: 'height:2000px' }));
+      document.body.classList.add('kvr-sidebar-open');
+    });
+    await page.mouse.move(900, 500);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
   });
 
   it.each([320, 390, 768])('leaves no sideways scroll at %i px', async (width) => {

@@ -8,10 +8,11 @@
 //   await app.close();
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../../../dev-service/server.ts';
 import type { FaultRule, LoggedRequest } from '../../../dev-service/faults.ts';
-import { findChromium } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
+import { RESTAURANT_CHAIN, RESTAURANT_ENTRY_SCRIPT } from '../../../src/shell/router.ts';
 
 /**
  * Console errors that only say a module is not built yet: its script
@@ -29,6 +30,19 @@ export function isUnbuiltModuleNoise(msg: ConsoleMessage, dist: string): boolean
   if (text.includes('Platera universal operations module unavailable')) return !built('app/assets/js/config/platera-operations-pages.js');
   if (text.includes('API management renderer unavailable for')) return !built('app/assets/js/cpa-admin.js');
   return false;
+}
+
+/**
+ * Fault rules that answer an empty script for every restaurant chain address
+ * the build does not hold yet, so the router's chain goes on to the scripts
+ * after the gap (a later module of the chain is then reachable). Each rule
+ * stops being made as soon as its script is built.
+ */
+export function restaurantChainGaps(dist: string = resolve(process.env.KVR_DIST || 'dist')): FaultRule[] {
+  return [RESTAURANT_ENTRY_SCRIPT, ...RESTAURANT_CHAIN]
+    .map((address) => `app/${address}`)
+    .filter((path) => !existsSync(resolve(dist, path)))
+    .map((path) => ({ path, status: 200, body: '', contentType: 'text/javascript' }));
 }
 
 export interface PageProblems {
@@ -60,11 +74,7 @@ export async function startApp(options: Partial<ServerOptions> = {}): Promise<Ap
     port: 0,
     ...options,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     server,

@@ -8,5 +8,7 @@ export default function setup(): void {
   if (!existsSync(join(dist, 'app', 'index.html'))) {
     throw new Error(`No built client at ${dist}: run "npm run build" first (or set KVR_DIST).`);
   }
-  findChromium();
+  // Unpacks the packaged browser here, once, before the workers start.
+  const found = findChromium();
+  console.log(`Whole-app tests drive ${found.executable} (from ${found.source}).`);
 }

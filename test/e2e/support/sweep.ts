@@ -233,3 +233,18 @@ export function recordFindings(sweep: string, where: string, findings: readonly 
   if (!file || !findings.length) return;
   appendFileSync(file, findings.map((f) => `${JSON.stringify({ sweep, where, finding: f })}\n`).join(''));
 }
+
+/**
+ * Elements carrying the hidden attribute that still have a box on screen,
+ * each named by its path (runs in a page with the probe). Only the outermost
+ * one of a hidden subtree is named.
+ */
+export function renderedHidden(): string[] {
+  const where = (el: Element): string => (window as unknown as { __kvrProbe: { where(el: Element): string } }).__kvrProbe.where(el);
+  const found: string[] = [];
+  for (const el of document.querySelectorAll('body [hidden]')) {
+    if (el.parentElement?.closest('[hidden]')) continue;
+    if (el.checkVisibility() || el.getClientRects().length > 0) found.push(`hidden element rendered: ${where(el)}`);
+  }
+  return found;
+}

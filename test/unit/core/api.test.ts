@@ -69,6 +69,16 @@ describe('KelvraAPI.request: failures', () => {
     expect(net.sent).toHaveLength(1);
   });
 
+  it.each<[string, Answer, boolean]>([
+    ['null', { json: null }, false],
+    ['an array', { json: [{ s: 1 }] }, false],
+    ['an envelope with s 0', { json: { s: 0, m: 'No' } }, true],
+  ])('a refusal says whether the reply was an envelope: %s', async (_name, answer, envelope) => {
+    net.answer(answer);
+    const error = await rejection(api().request('shop.invoice.create', { key: 'k1' }));
+    expect([error.kind, error.envelope]).toEqual(['refused', envelope]);
+  });
+
   it('a time-out after 20 000 ms is an unknown outcome', async () => {
     vi.useFakeTimers();
     net.answer({ hang: true });

@@ -129,3 +129,50 @@ describe('focus and keyboard', () => {
     expect(document.activeElement).toBe(cancelButton());
   });
 });
+
+describe('question icon, button order and text input', () => {
+  it('draws the question icon as a plain dialog', () => {
+    void dialog().show({ title: 't', text: 'x', icon: 'question' });
+    expect(shown()!.querySelector('.kvr-dialog-icon-question')!.textContent).toBe('?');
+    expect(shown()!.getAttribute('role')).toBe('dialog');
+  });
+
+  it.each([
+    [false, ['Yes', 'No']],
+    [true, ['No', 'Yes']],
+  ])('reverseButtons %s orders the buttons %j', (reverseButtons, order) => {
+    void dialog().show({ text: 'x', showCancelButton: true, confirmButtonText: 'Yes', cancelButtonText: 'No', reverseButtons });
+    expect([...shown()!.querySelectorAll('.kvr-dialog-actions button')].map((b) => b.textContent)).toEqual(order);
+  });
+
+  it('keeps the dialog open with the validator note, then resolves with the value as typed', async () => {
+    const result = dialog().show({
+      text: 'Why?',
+      input: 'textarea',
+      inputPlaceholder: 'Enter a reason',
+      showCancelButton: true,
+      inputValidator: (v) => (v.trim().length < 3 ? 'Too short' : null),
+    });
+    const input = shown()!.querySelector<HTMLTextAreaElement>('textarea.kvr-dialog-input')!;
+    expect(input.placeholder).toBe('Enter a reason');
+    expect(document.activeElement).toBe(input);
+    input.value = ' a ';
+    confirmButton().click();
+    expect(shown()).not.toBeNull();
+    const note = shown()!.querySelector<HTMLElement>('.kvr-dialog-note')!;
+    expect(note.hidden).toBe(false);
+    expect(note.textContent).toBe('Too short');
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    input.value = '  long enough  ';
+    confirmButton().click();
+    await expect(result).resolves.toEqual({ outcome: 'confirm', value: '  long enough  ' });
+    expect(shown()).toBeNull();
+  });
+
+  it('carries no value when the input dialog is cancelled', async () => {
+    const result = dialog().show({ text: 'Why?', input: 'textarea', showCancelButton: true });
+    shown()!.querySelector<HTMLTextAreaElement>('textarea')!.value = 'typed';
+    cancelButton()!.click();
+    await expect(result).resolves.toEqual({ outcome: 'cancel' });
+  });
+});

@@ -20,7 +20,7 @@ const device = (reply: { r?: unknown }) => (reply.r as { device: Record<string, 
 describe('business channels', () => {
   it('answers an employee with its channels, and the active devices with rows to skip', async () => {
     const { call } = setUp();
-    expect((await call('digitalemployee.get', { i: 101 })).r).toMatchObject({ i: 101, EmployeeName: 'Priya Sales Desk', wi: 201, ch: [{ n: 'WhatsApp' }, { n: 'Website', IsActive: 1 }] });
+    expect((await call('digitalemployee.get', { i: 101 })).r).toMatchObject({ i: 101, n: 'Priya Sales Desk', rn: 'Sales Assistant', wi: 201, ch: [{ n: 'WhatsApp' }, { n: 'Website', IsActive: 1 }] });
     // Meera's device is not an active one.
     expect((await call('digitalemployee.get', { i: 103 })).r).toMatchObject({ wi: 203, ch: 'SMS, WhatsApp' });
     expect(await call('digitalemployee.get', { i: 999 })).toEqual({ s: 0, m: 'Digital employee not found.' });

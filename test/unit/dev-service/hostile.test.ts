@@ -97,7 +97,7 @@ describe('a hostile state', () => {
     expect(demo!.passwordSha512).toBe(plain.businesses[0]!.passwordSha512);
     expect(demo!.gstin).toBe(plain.businesses[0]!.gstin);
     const products = demo!.records.products!;
-    expect(products.map((p) => p.Sku)).toEqual(plain.businesses[0]!.records.products!.map((p) => p.Sku));
+    expect(products.map((p) => p.SKU)).toEqual(plain.businesses[0]!.records.products!.map((p) => p.SKU));
     expect(products.map((p) => p.Price)).toEqual(plain.businesses[0]!.records.products!.map((p) => p.Price));
     expect(products.every((p, i) => p.ProductName !== plain.businesses[0]!.records.products![i]!.ProductName)).toBe(true);
   });

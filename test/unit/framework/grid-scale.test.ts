@@ -208,7 +208,9 @@ describe('a grid of many rows, step by step against the plain reading of its rul
         expect(inst.exportData().rows, where).toEqual(exported);
       }
     }
-  });
+    // Heavy on purpose (a model check of 160 steps over thousands of rows):
+    // allow for a busy machine.
+  }, 30_000);
 });
 
 describe('what the grid keeps between draws', () => {

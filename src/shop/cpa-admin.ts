@@ -1,0 +1,8 @@
+// The management page engine's script: publishes `KelvraCPAPage` and installs
+// the reply dispatcher as the page callback `datadisplay`. Nothing is drawn
+// at load.
+import { dispatch, error, mount } from './engine.ts';
+import './purchasing.ts';
+
+(window as unknown as { KelvraCPAPage: unknown }).KelvraCPAPage = { mount, error };
+window.datadisplay = (reply, tag) => dispatch(reply, tag);

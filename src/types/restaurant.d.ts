@@ -1,0 +1,35 @@
+// Globals of the restaurant page modules.
+export {};
+
+declare global {
+  interface PlateraUniversalOperationsApi {
+    handles(key: unknown): boolean;
+    mount(key: unknown): boolean;
+    readonly version: string;
+  }
+
+  interface PlateraOperationsV12Api {
+    handles(key: unknown): boolean;
+    mount(key: unknown): Promise<boolean>;
+    api<T = unknown>(mode: string, fields?: Record<string, unknown>): Promise<T>;
+    resolveOrder(id: unknown): Promise<{ payload: unknown; order: Record<string, unknown>; lines: unknown[] }>;
+    itemRows(payload: unknown): unknown[];
+    get(record: unknown, ...keys: string[]): unknown;
+    list(value: unknown): unknown[];
+    cash(amount: unknown): string;
+    esc(value: unknown): string;
+    msg(text: unknown, error?: boolean): void;
+    todayLocal(): string;
+    badge(status: unknown): { readonly markup: string };
+    readonly qzDialog: {
+      alert(message: unknown): Promise<void>;
+      confirm(message: unknown): Promise<boolean>;
+      prompt(message: unknown): Promise<string | null>;
+    };
+  }
+
+  interface Window {
+    PlateraUniversalOperations?: PlateraUniversalOperationsApi;
+    PlateraOperationsV12?: PlateraOperationsV12Api;
+  }
+}
