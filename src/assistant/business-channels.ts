@@ -110,7 +110,7 @@ function button(doc: Document, label: string, className: string, type: 'button' 
 }
 
 function channelCard(doc: Document, icon: string, title: string, text?: string): { card: HTMLElement; badge: HTMLElement } {
-  const card = make(doc, 'article', 'kvr-channel-card');
+  const card = make(doc, 'article', 'kvr-aidaro-card kvr-channel-card');
   const head = make(doc, 'div', 'kvr-channel-head');
   const mark = make(doc, 'span', 'kvr-channel-icon');
   mark.append(glyph(doc, icon));
@@ -154,7 +154,7 @@ export function businessChannels(host: HTMLElement): void {
   const openEditor = () => go('digitalemployee', { employeeid: employeeId });
   aidaroDetailBack(host, area, 'Digital Workforce', openEditor);
 
-  const employee = make(doc, 'article', 'kvr-channels-employee');
+  const employee = make(doc, 'article', 'kvr-aidaro-card kvr-channels-employee');
   const name = make(doc, 'h3', 'kvr-channels-name', 'Loading Digital Employee…');
   const role = make(doc, 'p', 'kvr-channels-role');
   const employeeBadge = make(doc, 'span', 'kvr-channel-badge', '—');

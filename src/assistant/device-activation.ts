@@ -156,7 +156,7 @@ export function deviceActivation(host: HTMLElement): void {
   fields.append(field(doc, 'Country code', country, 'kvr-activation-country'), field(doc, 'WhatsApp mobile number', mobile, 'kvr-activation-mobile'));
   form.append(fields, message, actions);
 
-  const panel = make(doc, 'section', 'kvr-activation-qr');
+  const panel = make(doc, 'section', 'kvr-aidaro-card kvr-activation-qr');
   panel.hidden = true;
   const code = make(doc, 'div', 'kvr-activation-code');
   code.setAttribute('role', 'img');
