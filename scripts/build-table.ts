@@ -143,7 +143,7 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // theme-fix also carries the setup pages' and the assistant directories' rules, last of the page-family sheets.
-  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css', 'src/styles/pages/aidaro-channels.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },
@@ -318,6 +318,7 @@ export const BUILD_TABLE: BuildRow[] = [
     out: `${APP_DIR}/assets/js/config/aidaro-pages.js`,
     global: 'KelvraProductPages',
     place: 'body',
+    loads: [`${APP_DIR}/assets/js/platform/qr-code.js`],
   },
   // body 26: layout-loader
   {
@@ -383,6 +384,8 @@ export const BUILD_TABLE: BuildRow[] = [
   // The data grid's spreadsheet and PDF builders, loaded when the user picks that export.
   { kind: 'script', src: 'src/platform/data-grid-xlsx.ts', out: `${APP_DIR}/assets/js/platform/grid-xlsx.js`, global: 'KelvraGridXlsx', place: 'loaded' },
   { kind: 'script', src: 'src/platform/data-grid-pdf.ts', out: `${APP_DIR}/assets/js/platform/grid-pdf.js`, global: 'KelvraGridPdf', place: 'loaded' },
+  // The QR drawing, loaded by the assistant's device activation the first time it opens.
+  { kind: 'script', src: 'src/platform/qr-code.ts', out: `${APP_DIR}/assets/js/platform/qr-code.js`, global: 'KelvraQRCode', place: 'loaded' },
   // The account page scripts, evaluated anew at every visit by the account host (fixed version "2").
   { kind: 'script', src: 'src/setup/account-businessprofile.ts', out: `${APP_DIR}/assets/js/account-businessprofile.js`, global: 'BusinessProfile', place: 'loaded', version: '2' },
   { kind: 'script', src: 'src/setup/account-businesspolicy.ts', out: `${APP_DIR}/assets/js/account-businesspolicy.js`, global: 'BusinessPolicy', place: 'loaded', version: '2' },

@@ -4,6 +4,7 @@ import './account.ts';
 import './access.ts';
 import './framework.ts';
 import './assistant.ts';
+import './assistant-channels.ts';
 import './shop-categories.ts';
 import './shop.ts';
 import './sales.ts';
