@@ -2,6 +2,9 @@
 // the reply dispatcher as the page callback `datadisplay`. Nothing is drawn
 // at load.
 import { dispatch, error, mount } from './engine.ts';
+import './products.ts';
+import './customers.ts';
+import './expenses.ts';
 
 (window as unknown as { KelvraCPAPage: unknown }).KelvraCPAPage = { mount, error };
 window.datadisplay = (reply, tag) => dispatch(reply, tag);

@@ -35,7 +35,8 @@ export const engine: { mount(page: string, industry?: string): void; load(): voi
   load: () => undefined,
 };
 
-const messageOf = (reply: Reply, fallback: string): string => {
+/** The reply's message, else `fallback`. */
+export const messageOf = (reply: Reply, fallback: string): string => {
   const m = reply.m === null || reply.m === undefined ? '' : String(reply.m);
   return m.trim() !== '' ? m : fallback;
 };
@@ -71,6 +72,11 @@ const rows = new Map<string, DispatchRow>();
 /** Adds rows to the dispatch table (later screens add theirs at load). */
 export function addRows(more: Record<string, DispatchRow>): void {
   for (const [name, row] of Object.entries(more)) rows.set(name, row);
+}
+
+/** The row of a pending action (a screen may wrap an engine row). */
+export function dispatchRow(name: string): DispatchRow | undefined {
+  return rows.get(name);
 }
 
 /** Hands a reply to its row: only the awaited request of the live visit; every other reply is dropped. */
