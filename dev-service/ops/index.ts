@@ -6,3 +6,4 @@ import './framework.ts';
 import './assistant.ts';
 import './shop-categories.ts';
 import './shop.ts';
+import './shop-products.ts';

@@ -15,18 +15,18 @@ import { businessById, type ProductCode } from '../state.ts';
 
 type Row = Record<string, unknown>;
 
-function businessOf(ctx: OpContext): BusinessData | undefined {
+export function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
 }
 
-function productOf(ctx: OpContext): ProductCode | '' {
+export function productOf(ctx: OpContext): ProductCode | '' {
   const named = ctx.body.ProductCode;
   if (typeof named === 'string' && named) return named as ProductCode;
   return ctx.auth?.product ?? '';
 }
 
 /** Whether the fixture switch (the service settings) holds this shop fixture. */
-function fixture(ctx: OpContext, name: string): boolean {
+export function fixture(ctx: OpContext, name: string): boolean {
   const list = ctx.state.settings.shopFixtures;
   return Array.isArray(list) && list.includes(name);
 }
@@ -112,7 +112,7 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
 };
 
 /** A collection of one product of the business, seeded on first use. */
-function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
+export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
   const business = businessOf(ctx);
   if (!business) return [];
   const product = productOf(ctx);
@@ -165,6 +165,10 @@ function customerList(ctx: OpContext) {
   const rows = records(ctx, 'customers').filter(
     (c) => !q || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
   );
+  // A list that names its customers by `CustomerId` alone.
+  if (fixture(ctx, 'customer-id-only')) {
+    return ok(rows.map((c) => ({ CustomerId: c.CRMCustomerId, CustomerName: c.CustomerName, MobileNo: c.MobileNo, Status: c.Status })));
+  }
   return ok(rows.map(customerOut));
 }
 
@@ -178,6 +182,16 @@ function branchesOf(ctx: OpContext): Row[] {
   return (business?.records.branches ?? [])
     .filter((b) => !b.ProductCode || b.ProductCode === product)
     .map((b) => ({ BranchId: b.BranchId, BranchCode: b.BranchCode, BranchName: b.BranchName, Status: b.Status }));
+}
+
+/** The branch lookups, narrowed by fixture to one active branch, two, or none. */
+function branchList(ctx: OpContext) {
+  const rows = branchesOf(ctx);
+  const active = rows.filter((b) => !b.Status || String(b.Status).toUpperCase() === 'ACTIVE');
+  if (fixture(ctx, 'one-branch')) return ok(active.slice(0, 1));
+  if (fixture(ctx, 'two-branches')) return ok(active.slice(0, 2));
+  if (fixture(ctx, 'no-branches')) return ok(rows.filter((b) => !active.includes(b)));
+  return ok(rows);
 }
 
 // ---- changes ----
@@ -253,8 +267,8 @@ defineOps('businessunified', {
   'expense.category.list': listOf('expenseCategories'),
   'restauranttable.list': listOf('tables'),
   'restaurantkitchen.list': listOf('kitchen'),
-  'shop.branch.list': (ctx) => ok(branchesOf(ctx)),
-  'admin.branch.list': (ctx) => ok(branchesOf(ctx)),
+  'shop.branch.list': branchList,
+  'admin.branch.list': branchList,
   'product.status': productStatus,
   'product.delete': productDelete,
   'shop.expense.cancel': expenseCancel,
