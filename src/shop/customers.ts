@@ -2,17 +2,17 @@
 // service carries out as deactivation) and one customer's address screen
 // with its address editor.
 import { idNumber } from '../core/record-id.ts';
-import { BUTTON_OUTLINE, showDialog } from '../core/dialogs.ts';
 import { ask } from '../platform/ask.ts';
 import { bindDelegated } from '../platform/delegated-events.ts';
 import { addRows, engine, messageOf, savedRow } from './dispatcher.ts';
 import { addRowButtons } from './engine.ts';
-import { apiAction, currentVisit, showError, showInfo, state, visitLive, type Row } from './engine-state.ts';
+import { apiAction, currentVisit, showError, showInfo, state, type Row } from './engine-state.ts';
 import { registerScreen } from './page-frame.ts';
 import { FIELDS, customerName, fieldValue } from './records.ts';
 import {
   button,
   choiceField,
+  confirmDeletion,
   drawScreen,
   el,
   firstValue,
@@ -24,8 +24,6 @@ import {
   shown,
   statusField,
 } from './record-screens.ts';
-
-export const BUTTON_DANGER = 'btn btn-danger';
 
 const asRow = (value: unknown): Row | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null;
@@ -75,22 +73,12 @@ export async function deleteCustomer(record: Row): Promise<void> {
     showError('Customer ID unavailable');
     return;
   }
-  if (typeof window.KelvraDialog?.show !== 'function') {
-    showError('Confirmation dialog unavailable. Customer was not deleted.');
-    return;
-  }
-  const visit = currentVisit();
-  const result = await showDialog({
-    title: 'Delete customer?',
-    text: 'The customer will be made inactive. Sales, invoices and payments will be preserved.',
-    icon: 'warning',
-    showCancelButton: true,
-    confirmButtonText: 'Delete',
-    confirmButtonClass: BUTTON_DANGER,
-    cancelButtonText: 'Cancel',
-    cancelButtonClass: BUTTON_OUTLINE,
-  });
-  if (result.outcome !== 'confirm' || currentVisit() !== visit || !visitLive()) return;
+  const confirmed = await confirmDeletion(
+    'Delete customer?',
+    'The customer will be made inactive. Sales, invoices and payments will be preserved.',
+    'Confirmation dialog unavailable. Customer was not deleted.',
+  );
+  if (!confirmed) return;
   apiAction('customer.delete', { i: id }, 'CUSTOMER_DELETE');
 }
 

@@ -4,16 +4,15 @@
 // workspaces name the same operations differently; the appointment
 // workspace uses the shop's names.
 import { idNumber } from '../core/record-id.ts';
-import { BUTTON_OUTLINE, showDialog } from '../core/dialogs.ts';
 import { addRows, dispatchRow, engine, getRows, messageOf } from './dispatcher.ts';
 import { addRowButtons } from './engine.ts';
-import { apiAction, currentVisit, showError, state, visitLive, type Row } from './engine-state.ts';
+import { apiAction, showError, state, type Row } from './engine-state.ts';
 import { registerScreen } from './page-frame.ts';
 import { dayOf, sameNumber, statusCode } from './records.ts';
-import { BUTTON_DANGER } from './customers.ts';
 import {
   button,
   choiceField,
+  confirmDeletion,
   drawScreen,
   el,
   formValues,
@@ -166,22 +165,12 @@ export async function deleteExpense(record: Row): Promise<void> {
     showError('Expense ID unavailable');
     return;
   }
-  if (typeof window.KelvraDialog?.show !== 'function') {
-    showError('Confirmation dialog unavailable. Expense was not deleted.');
-    return;
-  }
-  const visit = currentVisit();
-  const result = await showDialog({
-    title: 'Delete expense?',
-    text: 'This operation is subject to expense deletion permissions and server-side rules.',
-    icon: 'warning',
-    showCancelButton: true,
-    confirmButtonText: 'Delete',
-    confirmButtonClass: BUTTON_DANGER,
-    cancelButtonText: 'Cancel',
-    cancelButtonClass: BUTTON_OUTLINE,
-  });
-  if (result.outcome !== 'confirm' || currentVisit() !== visit || !visitLive()) return;
+  const confirmed = await confirmDeletion(
+    'Delete expense?',
+    'This operation is subject to expense deletion permissions and server-side rules.',
+    'Confirmation dialog unavailable. Expense was not deleted.',
+  );
+  if (!confirmed) return;
   apiAction(expenseMode('deleteExpense', state.industry), { ExpenseId: id }, 'EXP_SAVED');
 }
 

@@ -3,7 +3,8 @@
 // area, and the hold on a form's submit button while its request is out.
 import { make } from '../framework/dom.ts';
 import { teardownGrid } from './list-rendering.ts';
-import { apiAction, config, type Row } from './engine-state.ts';
+import { BUTTON_DANGER, BUTTON_OUTLINE, showDialog } from '../core/dialogs.ts';
+import { apiAction, config, currentVisit, showError, visitLive, type Row } from './engine-state.ts';
 
 export const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] =>
   make(document, tag, className, text);
@@ -147,4 +148,28 @@ export function sendForm(form: HTMLFormElement, mode: string, fields: Row, kind:
   holdSubmit(form);
   apiAction(mode, fields, kind);
   if (!config().token) releaseSubmit();
+}
+
+/**
+ * The warning before a deletion: the modal dialog with a danger "Delete" and
+ * a cancel button. True only when confirmed while the same visit is on
+ * screen; without the dialog component the error dialog says `unavailable`.
+ */
+export async function confirmDeletion(title: string, text: string, unavailable: string): Promise<boolean> {
+  if (typeof window.KelvraDialog?.show !== 'function') {
+    showError(unavailable);
+    return false;
+  }
+  const visit = currentVisit();
+  const result = await showDialog({
+    title,
+    text,
+    icon: 'warning',
+    showCancelButton: true,
+    confirmButtonText: 'Delete',
+    confirmButtonClass: BUTTON_DANGER,
+    cancelButtonText: 'Cancel',
+    cancelButtonClass: BUTTON_OUTLINE,
+  });
+  return result.outcome === 'confirm' && currentVisit() === visit && visitLive();
 }

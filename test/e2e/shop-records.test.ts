@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
-import { open, query, signIn } from './hub-support.ts';
+import { open, signIn, workspace as switchWorkspace } from './hub-support.ts';
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
@@ -25,13 +25,7 @@ async function answer(button: 'confirm' | 'cancel' = 'confirm'): Promise<string>
   return text;
 }
 
-async function workspace(target: string): Promise<void> {
-  while (query(page).industry !== target) {
-    const from = query(page).industry;
-    await page.evaluate(() => window.KelvraLogin!.switchProduct());
-    await page.waitForFunction((f) => new URLSearchParams(location.search).get('industry') !== f, from);
-  }
-}
+const workspace = (target: string): Promise<void> => switchWorkspace(page, target);
 
 async function list(ws: string, key: string): Promise<void> {
   await workspace(ws);
