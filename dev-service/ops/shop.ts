@@ -214,6 +214,10 @@ function customerList(ctx: OpContext) {
   const rows = records(ctx, 'customers').filter(
     (c) => !q || mobileNear(c.MobileNo, q) || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
   );
+  // A list that names its customers by `CustomerId` alone.
+  if (fixture(ctx, 'customer-id-only')) {
+    return ok(rows.map((c) => ({ CustomerId: c.CRMCustomerId, CustomerName: c.CustomerName, MobileNo: c.MobileNo, Status: c.Status })));
+  }
   return ok(rows.map(customerOut));
 }
 
@@ -232,6 +236,16 @@ function branchesOf(ctx: OpContext): Row[] {
   return (business?.records.branches ?? [])
     .filter((b) => !b.ProductCode || b.ProductCode === product)
     .map((b) => ({ BranchId: b.BranchId, BranchCode: b.BranchCode, BranchName: b.BranchName, Status: b.Status }));
+}
+
+/** The branch lookups, narrowed by fixture to one active branch, two, or none. */
+function branchList(ctx: OpContext) {
+  const rows = branchesOf(ctx);
+  const active = rows.filter((b) => !b.Status || String(b.Status).toUpperCase() === 'ACTIVE');
+  if (fixture(ctx, 'one-branch')) return ok(active.slice(0, 1));
+  if (fixture(ctx, 'two-branches')) return ok(active.slice(0, 2));
+  if (fixture(ctx, 'no-branches')) return ok(rows.filter((b) => !active.includes(b)));
+  return ok(rows);
 }
 
 // ---- changes ----
@@ -319,8 +333,8 @@ defineOps('businessunified', {
   'expense.category.list': listOf('expenseCategories'),
   'restauranttable.list': restaurantFirst(listOf('tables')),
   'restaurantkitchen.list': restaurantFirst(listOf('kitchen')),
-  'shop.branch.list': (ctx) => ok(branchesOf(ctx)),
-  'admin.branch.list': (ctx) => ok(branchesOf(ctx)),
+  'shop.branch.list': branchList,
+  'admin.branch.list': branchList,
   'product.status': productStatus,
   'product.delete': productDelete,
   'shop.expense.cancel': expenseCancel,
