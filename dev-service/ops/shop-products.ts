@@ -1,11 +1,12 @@
 // Shop record changes behind the product, customer and expense screens:
 // product detail and save (with images), product variants, customers and
 // their addresses, expenses and expense categories of the shop and the
-// restaurant. Records are the shop collections of ./shop.ts; variants and
-// addresses are kept per product under the business's `records` as well.
+// restaurant. Records are the shop collections of ./shop.ts (variants too: the
+// sale quote and the stock names read the same list); addresses are kept per
+// product under the business's `records` as well.
 // Every handler is an exported function so other files can share them.
 import { defineOps, fail, field, idOf, ok, text, type OpContext } from '../registry.ts';
-import { businessOf, fixture, productOf, records } from './shop.ts';
+import { businessOf, digitsOf, fixture, productOf, records, variantIdOf, variantProductOf } from './shop.ts';
 
 type Row = Record<string, unknown>;
 
@@ -93,15 +94,7 @@ export function productSave(ctx: OpContext) {
 
 // ---- variants ----
 
-function seedVariants(): Row[] {
-  return [
-    { VariantId: 70, ProductId: 7, VariantCode: 'KURTA-S', SKU: 'KURTA-S-WH', Size: 'S', Color: 'White', Material: 'Cotton', Style: 'Straight', Price: 899, Stock: 10, Status: '1' },
-    { VariantId: 71, ProductId: 7, VariantCode: 'KURTA-M', SKU: 'KURTA-M-WH', Size: 'M', Color: 'White', Material: 'Cotton', Style: 'Straight', Price: 899, Stock: 18, Status: '1' },
-    { VariantId: 72, ProductId: 7, VariantCode: 'KURTA-L', SKU: '', Size: 'L', Color: null, Material: 'Cotton', Style: 'Straight', Price: null, Stock: 6, Status: '0' },
-  ];
-}
-
-const variants = (ctx: OpContext) => collection(ctx, 'variants', seedVariants);
+const variants = (ctx: OpContext) => records(ctx, 'variants');
 
 /** Variants a sale refers to: the service refuses to delete them. */
 const SOLD_VARIANTS: ReadonlySet<number> = new Set([71]);
@@ -109,7 +102,11 @@ const SOLD_VARIANTS: ReadonlySet<number> = new Set([71]);
 export function variantList(ctx: OpContext) {
   const pid = idOf(ctx.body, 'pid', 'ProductId');
   if (!pid) return fail('Product id is required.', 2);
-  return ok(variants(ctx).filter((v) => Number(v.ProductId) === pid).map((v) => ({ ...v })));
+  const list = variants(ctx);
+  const own = list.filter((v) => variantProductOf(v) === pid);
+  // The service's join also answers a row of a neighbouring product for the first one.
+  const stray = pid === 1 ? list.filter((v) => variantProductOf(v) === 2) : [];
+  return ok({ items: [...own, ...stray].map((v) => ({ ...v })) });
 }
 
 export function variantSave(ctx: OpContext) {
@@ -119,10 +116,10 @@ export function variantSave(ctx: OpContext) {
   const id = idOf(ctx.body, 'i');
   let variant: Row | undefined;
   if (id) {
-    variant = list.find((v) => Number(v.VariantId) === id && Number(v.ProductId) === pid);
+    variant = list.find((v) => variantIdOf(v) === id && variantProductOf(v) === pid);
     if (!variant) return fail('Variant not found.', 2);
   } else {
-    variant = { VariantId: Math.max(nextId(list, 'VariantId'), 100), ProductId: pid };
+    variant = { VariantId: Math.max(list.reduce((max, v) => Math.max(max, variantIdOf(v)), 0) + 1, 100), ProductId: pid };
     list.push(variant);
   }
   for (const [key, wire] of [['vc', 'VariantCode'], ['sku', 'SKU'], ['sz', 'Size'], ['cl', 'Color'], ['ma', 'Material'], ['sty', 'Style']] as const) {
@@ -138,7 +135,7 @@ export function variantSave(ctx: OpContext) {
 export function variantDelete(ctx: OpContext) {
   const id = idOf(ctx.body, 'i');
   const list = variants(ctx);
-  const variant = id ? findBy(list, 'VariantId', id) : undefined;
+  const variant = id ? list.find((v) => variantIdOf(v) === id) : undefined;
   if (!variant) return fail('Variant not found.', 2);
   if (SOLD_VARIANTS.has(id)) return fail('This variant is referenced by sales and cannot be deleted.', 2);
   list.splice(list.indexOf(variant), 1);
@@ -166,12 +163,24 @@ export function customerGet(ctx: OpContext) {
   return ok({ customer: { ...customer }, addresses: list });
 }
 
+/** The same number with or without "+91", spaces or dashes is the same mobile. */
+const sameMobile = (a: unknown, b: unknown): boolean => {
+  const tail = (v: unknown) => digitsOf(v).slice(-10);
+  return tail(a) !== '' && tail(a) === tail(b);
+};
+
+/**
+ * Saves a customer from the customers screen or the till. The mobile may be
+ * typed with "+", spaces or dashes; a name starting "NoId " is saved but
+ * answered with id 0, as the service sometimes does.
+ */
 export function customerSave(ctx: OpContext) {
   const name = text(ctx.body, 'n');
   const mobile = text(ctx.body, 'm');
   if (!name) return fail('Customer name is required.', 2);
   if (name.length > 150) return fail('Customer name can be at most 150 characters.', 2);
-  if (!/^\+?\d{6,15}$/.test(mobile)) return fail('Enter a valid mobile number.', 2);
+  const digits = digitsOf(mobile).length;
+  if (!/^\+?[\d -]+$/.test(mobile) || digits < 7 || digits > 15) return fail('Enter a valid mobile number.', 2);
   const list = records(ctx, 'customers');
   const id = idOf(ctx.body, 'i');
   let customer: Row | undefined;
@@ -179,7 +188,7 @@ export function customerSave(ctx: OpContext) {
     customer = findBy(list, 'CRMCustomerId', id);
     if (!customer) return fail('Customer not found.', 2);
   } else {
-    if (list.some((c) => String(c.MobileNo) === mobile)) return fail('A customer with this mobile number already exists.', 2);
+    if (list.some((c) => sameMobile(c.MobileNo, mobile))) return fail('A customer with this mobile number already exists.');
     customer = { CRMCustomerId: nextId(list, 'CRMCustomerId') };
     list.push(customer);
   }
@@ -191,7 +200,9 @@ export function customerSave(ctx: OpContext) {
     Channel: text(ctx.body, 'ch').slice(0, 40) || 'MANUAL',
     Status: String(field(ctx.body, 's') ?? '1') === '0' ? 0 : 1,
   });
-  return ok({ CRMCustomerId: customer.CRMCustomerId }, id ? 'Customer updated.' : 'Customer created.');
+  const message = id ? 'Customer updated.' : 'Customer created.';
+  if (name.startsWith('NoId ')) return ok({ CustomerId: 0 }, message);
+  return ok({ CRMCustomerId: customer.CRMCustomerId }, message);
 }
 
 export function customerDelete(ctx: OpContext) {

@@ -155,7 +155,7 @@ describe('customers', () => {
     await page.locator('#kvr-customer-save').click();
     expect(await answer()).toBe('Customer updated.');
     await loaded();
-    expect(bodyOf('customer.save').at(-1)).toMatchObject({ i: 4, e: 'guest@example.in' });
+    expect(bodyOf('customer.save').at(-1)).toMatchObject({ i: 44, e: 'guest@example.in' });
 
     await rowOf('9000012345').locator('.kvr-customer-delete').click();
     await dialogBox().waitFor();
@@ -165,7 +165,7 @@ describe('customers', () => {
     await rowOf('9000012345').locator('.kvr-customer-delete').click();
     await answer('confirm');
     expect(await answer()).toBe('Customer deactivated.');
-    expect(bodyOf('customer.delete')).toEqual([expect.objectContaining({ i: 4 })]);
+    expect(bodyOf('customer.delete')).toEqual([expect.objectContaining({ i: 44 })]);
     // No script of the hostile name ran (it would have raised an alert).
     expect(page.problems.dialogs.slice(browserDialogs)).toEqual([]);
   });

@@ -36,11 +36,21 @@ describe('product stand-in operations', () => {
 
   it('keeps variants per product and refuses deleting a sold one', () => {
     const state = createState();
-    expect((call(state, 'productvariant.list', { pid: 7 }).r as unknown[]).length).toBe(3);
+    const listed = () => (r(call(state, 'productvariant.list', { pid: 7 })).items as Array<Record<string, unknown>>).map((v) => v.Size);
+    expect(listed()).toEqual(['S', 'M', 'L']);
     expect(call(state, 'productvariant.save', { pid: 7, i: 0, sz: 'XL', pr: '', s: '1' })).toMatchObject({ s: 1 });
     expect(call(state, 'productvariant.delete', { i: 71 })).toMatchObject({ s: 2 });
     expect(call(state, 'productvariant.delete', { i: 70 })).toMatchObject({ s: 1 });
-    expect((call(state, 'productvariant.list', { pid: 7 }).r as Array<Record<string, unknown>>).map((v) => v.Size)).toEqual(['M', 'L', 'XL']);
+    expect(listed()).toEqual(['M', 'L', 'XL']);
+  });
+
+  it('sells a variant at the price the variants screen saved, and refuses one it deleted', () => {
+    const state = createState();
+    const quote = (VariantId: number) => call(state, 'shop.sale.quote', { items: [{ ProductId: 7, VariantId, Quantity: 1 }] });
+    expect(call(state, 'productvariant.save', { pid: 7, i: 70, sz: 'S', pr: '949.50', s: '1' })).toMatchObject({ s: 1 });
+    expect(r(quote(70)).items).toEqual([expect.objectContaining({ VariantId: 70, Rate: 949.5 })]);
+    expect(call(state, 'productvariant.delete', { i: 70 })).toMatchObject({ s: 1 });
+    expect(quote(70)).toMatchObject({ s: 0, m: 'Variant 70 not found.' });
   });
 });
 
@@ -52,9 +62,9 @@ describe('customer stand-in operations', () => {
     expect(r(call(state, 'customer.get', { i: 1 })).Customer).toMatchObject({ CRMCustomerId: 1 });
     state.settings.shopFixtures = [];
     expect(call(state, 'customer.save', { i: 0, n: 'Meera', m: 'abc' })).toMatchObject({ s: 2 });
-    expect(call(state, 'customer.save', { i: 0, n: 'Meera', m: '9000000002', src: '', ch: '', s: '1' })).toMatchObject({ s: 1, r: { CRMCustomerId: 4 } });
-    expect(call(state, 'customer.delete', { i: 4 })).toMatchObject({ s: 1 });
-    expect(r(call(state, 'customer.get', { i: 4 })).customer).toMatchObject({ Status: 0, Source: 'MANUAL' });
+    expect(call(state, 'customer.save', { i: 0, n: 'Meera', m: '9000000002', src: '', ch: '', s: '1' })).toMatchObject({ s: 1, r: { CRMCustomerId: 44 } });
+    expect(call(state, 'customer.delete', { i: 44 })).toMatchObject({ s: 1 });
+    expect(r(call(state, 'customer.get', { i: 44 })).customer).toMatchObject({ Status: 0, Source: 'MANUAL' });
     expect(call(state, 'customer.address.save', { i: 1, ai: 0, ph: '9', a1: 'FC Road', pc: '411005', df: '1', cc: 'IN' })).toMatchObject({ s: 1 });
     const list = r(call(state, 'customer.get', { i: 1 })).addresses as Array<Record<string, unknown>>;
     expect(list.map((a) => [a.AddressId, a.IsDefault, a.CountryCode ?? null])).toEqual([[1, 0, null], [2, 0, 'AE'], [3, 1, 'IN']]);
