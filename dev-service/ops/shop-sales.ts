@@ -1,6 +1,6 @@
 // The shop's sale detail, payment audit and order cancellation, on the orders
-// that `order.list` lists (shop.ts keeps them), and the variant lookup of
-// the stock names and the label page.
+// that `order.list` lists (shop.ts keeps them). The stock names and the label
+// page read the shop's one variant list (shop-products.ts).
 //
 // A bill created elsewhere joins the register by being pushed onto
 // `records(ctx, 'orders')` of shop.ts; its lines may be stored under
@@ -93,4 +93,4 @@ defineOps('businessunified', {
   'shop.order.cancel': orderCancel,
 });
 
-// The variant list (`productvariant.list`) is the sale operations' (sales.ts).
+// The variant list (`productvariant.list`) is the record screens' (shop-products.ts).
