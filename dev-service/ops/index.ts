@@ -7,3 +7,4 @@ import './assistant.ts';
 import './shop-categories.ts';
 import './shop.ts';
 import './sales.ts';
+import './supplier-payments.ts';
