@@ -93,6 +93,28 @@ describe('supplier payment entry', () => {
     expect(sent('shop.supplier.payment.save')).toHaveLength(0);
   });
 
+  it('a double click on a slow save records one payment', async () => {
+    await openEntry();
+    await page.selectOption('#v49-supplier', '1');
+    await page.fill('#v49-pay-amount', '10');
+    app.faults({ endpoint: 'businessunified', mode: 'shop.supplier.payment.save', delayMs: 400, times: 1 });
+    await saveButton().dblclick();
+    await expect.poll(() => message().textContent()).toMatch(/^Payment saved #\d+$/);
+    expect(sent('shop.supplier.payment.save')).toHaveLength(1);
+  });
+
+  it('of two balances answered in reverse order, the heading shows the supplier chosen last', async () => {
+    await openEntry();
+    app.faults({ endpoint: 'businessunified', mode: 'shop.supplier.payment.balance', hold: 'balances', times: 2 });
+    await page.selectOption('#v49-supplier', '4');
+    await page.selectOption('#v49-supplier', '1');
+    await expect.poll(() => app.server.faults.heldCount('balances')).toBe(2);
+    app.server.faults.release('balances', 'reverse');
+    await expect.poll(() => sent('shop.supplier.payment.balance').length).toBe(2);
+    await page.waitForTimeout(200);
+    expect(await heading().textContent()).toMatch(/^Purchases ₹25,640\.50 − Payments ₹[\d,]+\.\d{2} = ₹[\d,.-]+$/);
+  });
+
   it('the register lists the payment; Edit opens it in edit mode and "Update payment" sends one update', async () => {
     await openRegister();
     const row = registerRow('E2E-SP-0001');
