@@ -25,13 +25,15 @@ const SAVE_TEXT = 'Save payment';
 
 // ----- the save button as a state machine -----
 //
-//   ready ──start──▶ saving ──saved──▶ saved ──edited──▶ ready
-//     ▲                │ edited           ▲
-//     │                ▼                  │ (a success with the form unchanged
-//     └──failed── savingEdited ──saved──▶ ready     blocks a second click)
+//   ready        --start-->         saving
+//   saving       --saved-->         saved         the form still holds the payment just recorded
+//   saving       --failed-->        ready
+//   saving       --edited-->        savingEdited  a field changed while the request ran
+//   savingEdited --saved, failed--> ready
+//   saved        --edited-->        ready
 //
-// `saved` keeps the button disabled: the fields still hold the payment just
-// recorded, and a second click would record it again.
+// Only `ready` takes a click: in `saved` a second click would record the
+// same payment again.
 
 export type PayState = 'ready' | 'saving' | 'savingEdited' | 'saved';
 export type PayEvent = 'start' | 'saved' | 'failed' | 'edited';
@@ -60,10 +62,13 @@ const $ = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.
 // ----- draw -----
 
 function screen(): ReturnType<typeof html> {
-  return html`<div class="v49-actions v49-toolbar">${button('New payment', 'v49-new-payment')} ${button('Payment report', 'v49-payment-report')} ${button(
-    'Suppliers',
-    'v49-go-suppliers',
-  )} ${button('Purchases', 'v49-go-purchases')}</div>
+  const toolbar = [
+    button('New payment', 'v49-new-payment'),
+    button('Payment report', 'v49-payment-report'),
+    button('Suppliers', 'v49-go-suppliers'),
+    button('Purchases', 'v49-go-purchases'),
+  ];
+  return html`<div class="v49-actions v49-toolbar">${toolbar}</div>
     <div class="v49-bill">
       <section class="v49-panel v49-pay-form" aria-labelledby="v49-h-payment">
         <h2 id="v49-h-payment">Payment details</h2>

@@ -1,6 +1,7 @@
 // The shop's read-only register of supplier payments, as a configuration of
 // the framework's payment register, with its two row actions: Edit hands the
 // payment to the entry screen, Reverse asks the service to reverse it.
+import { idNumber, INVALID_ID } from '../core/record-id.ts';
 import { alert, ask } from '../platform/ask.ts';
 import { errorText, go } from './frame.ts';
 
@@ -56,6 +57,11 @@ export function registerDefinition(current: () => RegisterReportHandle | undefin
 
   async function reversePayment(row: Row): Promise<void> {
     if (reversing) return;
+    const id = idNumber(row.PaymentId);
+    if (id === 0) {
+      alert(`Unable to reverse payment: ${INVALID_ID}`);
+      return;
+    }
     if (!ask(CONFIRM)) return;
     reversing = true;
     setReverseButtons(true);
@@ -64,7 +70,7 @@ export function registerDefinition(current: () => RegisterReportHandle | undefin
       let failure: string | null;
       try {
         if (!api) throw new Error('Ruderidar framework unavailable');
-        failure = refusalIn(await api.request('shop.supplier.payment.reverse', { PaymentId: Number(row.PaymentId) }, 'businessunified'));
+        failure = refusalIn(await api.request('shop.supplier.payment.reverse', { PaymentId: id }, 'businessunified'));
       } catch (error) {
         failure = errorText(error) || 'Reverse failed';
       }

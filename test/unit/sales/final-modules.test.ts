@@ -207,6 +207,19 @@ describe('the supplier payment register', () => {
     }
   });
 
+  it('a row without a usable payment number is not sent', async () => {
+    expect(mount('supplierpaymentreport', 'shop')).toBe(true);
+    api.last('shop.supplier.payment.list').resolve([{ ...PAYMENTS[0], PaymentId: 'n/a' }]);
+    await flush();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    rowButton('UPI-40213377', 'reverse').click();
+    await flush();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Unable to reverse payment: This record has no valid id, so it cannot be changed.');
+    expect(api.of('shop.supplier.payment.reverse')).toHaveLength(0);
+  });
+
   it('a refused reverse shows the service message', async () => {
     await openRegister();
     vi.spyOn(window, 'confirm').mockReturnValue(true);
