@@ -275,6 +275,13 @@ export const BUILD_TABLE: BuildRow[] = [
   // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
   {
     kind: 'script',
+    src: 'src/sales/final-modules.ts',
+    out: `${APP_DIR}/assets/js/final-modules-v40.js`,
+    global: 'KelvraFinalModules',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/operations.ts',
     out: `${APP_DIR}/assets/js/operations-v49.js`,
     global: 'KelvraOperationsV49',

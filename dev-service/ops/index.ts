@@ -12,3 +12,4 @@ import './restaurant.ts';
 import './shop-purchases.ts';
 import './shop-sales.ts';
 import './shop-products.ts';
+import './supplier-payments.ts';
