@@ -4,7 +4,7 @@
 import { make } from '../framework/dom.ts';
 import { teardownGrid } from './list-rendering.ts';
 import { BUTTON_DANGER, BUTTON_OUTLINE, showDialog } from '../core/dialogs.ts';
-import { apiAction, config, currentVisit, showError, visitLive, type Row } from './engine-state.ts';
+import { apiAction, config, currentVisit, onRoadFailure, showError, visitLive, type Row } from './engine-state.ts';
 
 export const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] =>
   make(document, tag, className, text);
@@ -142,6 +142,8 @@ export function releaseSubmit(): void {
     node.removeAttribute(SENDING);
   }
 }
+
+onRoadFailure(releaseSubmit);
 
 /** Sends a form's request with its submit button held; a request refused before sending gives it back. */
 export function sendForm(form: HTMLFormElement, mode: string, fields: Row, kind: string): void {

@@ -245,3 +245,20 @@ describe('address screen', () => {
     expect(h.road.errors).toEqual(['Address operation failed']);
   });
 });
+
+describe('a save that fails on the road', () => {
+  it('gives the submit button back when the failure is the awaited request, and not for a stale one', () => {
+    customers();
+    document.getElementById('kvr-add-customer')!.click();
+    (form().elements.namedItem('n') as HTMLInputElement).value = 'Meera';
+    (form().elements.namedItem('m') as HTMLInputElement).value = '9000000002';
+    const submit = form().querySelector<HTMLButtonElement>('button[type="submit"]')!;
+    submit.click();
+    expect(submit.disabled).toBe(true);
+    h.engine.error('Network error', { page: 'cpa', visit: -1, kind: 'CUSTOMER_SAVE', seq: 999 });
+    expect(submit.disabled).toBe(true);
+    h.engine.error('Network error', h.road.sent('customer.save')[0]!.tag);
+    expect(submit.disabled).toBe(false);
+    expect(document.getElementById('cpa-status')?.textContent ?? 'Network error').toBe('Network error');
+  });
+});
