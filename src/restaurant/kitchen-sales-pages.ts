@@ -6,6 +6,7 @@ import { ask } from '../platform/ask.ts';
 import { html, setHtml, type SafeHtml } from '../platform/markup.ts';
 import { historyText, lineParts } from './detail.ts';
 import { legacyApi } from './legacy-request.ts';
+import { hasKey, olderFrame } from './older-frame.ts';
 import { badge, cash, get, itemRow, itemRows, list, type ItemRow, type Rec } from './records.ts';
 
 export const request = legacyApi({
@@ -94,27 +95,17 @@ export function createKitchenSalesPages(variant: KitchenSalesVariant): KitchenSa
   let generation = 0;
 
   function handles(key: unknown): boolean {
-    return typeof key === 'string' && Object.hasOwn(HEADINGS, key);
+    return hasKey(HEADINGS, key);
   }
 
   function mount(key: unknown): boolean {
-    if (!handles(key)) return false;
+    if (!hasKey(HEADINGS, key)) return false;
     const host = document.getElementById('content');
     if (!host) return true;
-    const page = key as string;
+    const page = key;
     const visit = ++generation;
     const [heading, text] = HEADINGS[page]!;
-    setHtml(
-      host,
-      html`<section class="qz10-admin"><header class="qz10-admin-head"><div><p class="qz10-overline">PLATERA / OPERATIONS</p><h1>${heading}</h1><p>${text}</p></div><button type="button" class="kvr-fw-primary" data-qz11-refresh>Refresh</button></header><p class="qz10-message" role="status" data-qz11-message></p><div data-qz11-content>Loading…</div></section>`,
-    );
-    const notice = host.querySelector<HTMLElement>('[data-qz11-message]')!;
-    const content = host.querySelector<HTMLElement>('[data-qz11-content]')!;
-    host.querySelector('[data-qz11-refresh]')!.addEventListener('click', () => mount(page));
-    const fail = (error: unknown) => {
-      notice.textContent = (error as Error).message;
-      notice.classList.add('qz10-error');
-    };
+    const { body: content, fail } = olderFrame(host, { overline: 'PLATERA / OPERATIONS', heading, text, loading: 'Loading…' }, () => mount(page));
     if (page === 'kitchen') void kitchenQueue(visit, content, fail);
     else void salesList(visit, content, fail);
     return true;

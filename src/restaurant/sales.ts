@@ -289,16 +289,7 @@ export async function sales(visit: Visit, region: HTMLElement, screen: SalesScre
       : null;
 
   function filters(): Filters {
-    const value = (name: (typeof FILTER_FIELDS)[number]) => field(name).value;
-    return {
-      from: value('from'),
-      to: value('to'),
-      customer: value('customer'),
-      status: value('status'),
-      payment: value('payment'),
-      kitchen: value('kitchen'),
-      channel: value('channel'),
-    };
+    return Object.fromEntries(FILTER_FIELDS.map((name) => [name, field(name).value])) as unknown as Filters;
   }
 
   function render(): void {

@@ -7,6 +7,7 @@ import { ask } from '../platform/ask.ts';
 import { html, setHtml, type SafeHtml } from '../platform/markup.ts';
 import { listFrom } from '../core/envelope.ts';
 import { legacyApi } from './legacy-request.ts';
+import { hasKey, olderFrame } from './older-frame.ts';
 import { get, type Rec } from './records.ts';
 import { isEnabled, tableName } from './tables.ts';
 
@@ -68,27 +69,17 @@ export function createTableOrdersPages(variant: TableOrdersVariant): TableOrders
     variant.rawStatus ? dash(value) : pill(readable(value, kind));
 
   function handles(key: unknown): boolean {
-    return typeof key === 'string' && Object.hasOwn(HEADINGS, key);
+    return hasKey(HEADINGS, key);
   }
 
   function mount(key: unknown): boolean {
-    if (!handles(key)) return false;
+    if (!hasKey(HEADINGS, key)) return false;
     const host = document.getElementById('content');
     if (!host) return true;
-    const page = key as string;
+    const page = key;
     const visit = ++generation;
     const [heading, text] = HEADINGS[page]!;
-    setHtml(
-      host,
-      html`<section class="qz10-admin"><header class="qz10-admin-head"><div><p class="qz10-overline">PLATERA / MANAGEMENT</p><h1>${heading}</h1><p>${text}</p></div><button type="button" class="kvr-fw-primary" data-qz9-refresh>Refresh</button></header><p class="qz10-message" role="status" data-qz9-message></p><div data-qz9-body>Loading live records…</div></section>`,
-    );
-    const message = host.querySelector<HTMLElement>('[data-qz9-message]')!;
-    const body = host.querySelector<HTMLElement>('[data-qz9-body]')!;
-    host.querySelector('[data-qz9-refresh]')!.addEventListener('click', () => mount(page));
-    const fail = (error: unknown) => {
-      message.textContent = (error as Error).message;
-      message.classList.add('qz10-error');
-    };
+    const { body, fail } = olderFrame(host, { overline: 'PLATERA / MANAGEMENT', heading, text, loading: 'Loading live records…' }, () => mount(page));
     if (page === 'tables') void tablesPage(visit, body, fail);
     else void ordersPage(visit, body, fail, page === 'foodinvoice');
     return true;

@@ -237,7 +237,7 @@ describe.each([
     // The field's own limits aside (an older web view may not enforce them), the page checks the id itself.
     form.querySelector<HTMLInputElement>('input')!.value = '2.5';
     form.dispatchEvent(new Event('submit', { cancelable: true }));
-    expect(document.querySelector('[data-qz9-message]')!.textContent).toBe('Valid order ID required');
+    expect(document.querySelector('[data-qz10-older-message]')!.textContent).toBe('Valid order ID required');
     form.querySelector<HTMLInputElement>('input')!.value = '3010';
     form.requestSubmit();
     await settle();
