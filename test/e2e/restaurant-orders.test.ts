@@ -1,6 +1,7 @@
 // The restaurant orders list and order detail in Chromium against the
 // stand-in's restaurant store, and the older restaurant pages that draw when
 // a script of the restaurant chain cannot load.
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
 import { signIn, type AppPage } from './hub-support.ts';
@@ -32,7 +33,9 @@ async function openFood(page: AppPage, key: string): Promise<void> {
   await signIn(page, app.appUrl());
   await page.locator('#kvr-switch').click();
   await page.waitForFunction(() => new URLSearchParams(location.search).get('industry') === 'food');
-  await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).first().click();
+  // On a phone the menu is a slide-in panel: move in-app as its entries do.
+  if ((page.viewportSize()?.width ?? 0) >= 1024) await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).first().click();
+  else await page.evaluate((k) => window.KelvraAdminNavigate!(k), key);
   await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
   await page.mouse.move(1000, 700);
 }
@@ -41,6 +44,14 @@ async function openOrders(page: AppPage): Promise<void> {
   app.faults(...restaurantChainGaps());
   await openFood(page, 'orders');
   await page.locator('[data-qz10-orders] tbody tr').first().waitFor();
+}
+
+/** Serious and critical accessibility violations on screen. */
+async function blocking(page: AppPage): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
 }
 
 async function confirmDialog(page: AppPage, text: string): Promise<void> {
@@ -137,6 +148,7 @@ describe('food sales and orders', () => {
     await panel.locator('h2', { hasText: 'PL-3001' }).waitFor();
     expect(await panel.locator('.qz10-detail-lines li').allTextContents()).toEqual(['2 × Paneer Tikka', '4 × Butter Naan']);
     expect(await panel.textContent()).toContain('1 payment record(s) returned.');
+    expect(app.log({ mode: 'pos.payment.list' })).toEqual([]);
     expect(await panel.textContent()).toContain('Editing is limited to open, unpaid Admin orders.');
     // The backdrop, outside the panel.
     await page.mouse.click(1270, 890);
@@ -144,6 +156,37 @@ describe('food sales and orders', () => {
     await row(page, 'PL-3002').locator('[data-kvr-action="manage"]').click();
     await page.locator('#content h1', { hasText: 'Edit Food Order' }).waitFor();
     expect(page.problems.errors).toEqual([]);
+  });
+});
+
+describe('the order detail’s payment history and the list’s accessibility', () => {
+  it('reads the payment history from the second list when the first answers HTTP 502', async () => {
+    const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
+    await openOrders(page);
+    app.faults({ endpoint: 'businessunified', mode: 'admin.payment.list', status: 502, body: 'Bad gateway', contentType: 'text/html' });
+    await row(page, 'PL-3008').locator('[data-kvr-action="manage"]').click();
+    const panel = page.locator('#qz10-detail .qz10-detail-panel');
+    await panel.locator('h2', { hasText: 'PL-3008' }).waitFor();
+    expect(await panel.textContent()).toContain('2 payment record(s) returned.');
+    expect(app.log({ mode: 'pos.payment.list' }).map((e) => e.body)).toEqual([expect.objectContaining({ i: 3008 })]);
+  });
+
+  it.each([
+    ['desktop', { width: 1280, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('has no serious accessibility violation at %s width, with its overlay and detail open', async (_, viewport) => {
+    const page = await app.newPage({ viewport });
+    app.faults(...restaurantChainGaps());
+    await openFood(page, 'orders');
+    await page.locator('[data-qz10-orders] tbody tr').first().waitFor();
+    expect(await blocking(page)).toEqual([]);
+    await row(page, 'PL-3001').locator('[data-kvr-action="table"]').click();
+    await overlay(page).waitFor();
+    expect(await blocking(page)).toEqual([]);
+    await overlay(page).locator('[data-qz10-assign-back]').click();
+    await row(page, 'PL-3001').locator('[data-kvr-action="manage"]').click();
+    await page.locator('#qz10-detail .qz10-detail-panel h2').waitFor();
+    expect(await blocking(page)).toEqual([]);
   });
 });
 
