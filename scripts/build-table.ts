@@ -409,6 +409,9 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [
       `${APP_DIR}/assets/js/shop-categories-v31f.js`,
       `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-pages-v1.js`,
+      `${APP_DIR}/assets/js/platera-operations-v9.js`,
+      `${APP_DIR}/assets/js/platera-operations-v10.js`,
       `${APP_DIR}/assets/js/platera-operations-v12.js`,
     ],
   },
@@ -428,6 +431,9 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'PlateraUniversalOperations',
     place: 'loaded',
   },
+  { kind: 'script', src: 'src/restaurant/admin-pages.ts', out: `${APP_DIR}/assets/js/platera-pages-v1.js`, global: 'PlateraAdminPages', place: 'loaded' },
+  { kind: 'script', src: 'src/restaurant/table-orders-readable.ts', out: `${APP_DIR}/assets/js/platera-operations-v9.js`, global: 'PlateraOperationsV9', place: 'loaded' },
+  { kind: 'script', src: 'src/restaurant/kitchen-sales-plain.ts', out: `${APP_DIR}/assets/js/platera-operations-v10.js`, global: 'PlateraOperationsV10', place: 'loaded' },
   {
     kind: 'script',
     src: 'src/restaurant/operations-v12.ts',
@@ -466,6 +472,9 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminLive',
     place: 'standalone',
   },
+  // The older restaurant pages that the restaurant chain does not load.
+  { kind: 'script', src: 'src/restaurant/table-orders-raw.ts', out: `${APP_DIR}/assets/js/platera-operations-v8.js`, global: 'PlateraOperationsV8', place: 'standalone' },
+  { kind: 'script', src: 'src/restaurant/kitchen-sales-detailed.ts', out: `${APP_DIR}/assets/js/platera-operations-v11.js`, global: 'PlateraOperationsV11', place: 'standalone' },
   // The earlier page registry copy and the shop layout binder.
   { kind: 'script', src: 'src/shell/page-registry-v5.ts', out: `${APP_DIR}/assets/js/page-registry-v5.js`, global: 'KelvraPageRegistry', place: 'standalone' },
   { kind: 'script', src: 'src/shell/tillora-layouts.ts', out: `${APP_DIR}/assets/js/tillora-layouts.js`, global: null, place: 'standalone' },
