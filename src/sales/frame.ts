@@ -38,6 +38,13 @@ export function list(mode: string, fields?: Fields): Promise<unknown[]> {
 /** The rows of a payload: the payload itself when a list, else the first list under `keys`. */
 export const rowsOf = (payload: unknown, keys: readonly string[]): unknown[] => listFrom(payload, keys);
 
+/** Rupees with exactly two decimals, no grouping, from whole paise. */
+export function rupeesText(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const p = Math.abs(paise);
+  return `${sign}${Math.trunc(p / 100)}.${String(p % 100).padStart(2, '0')}`;
+}
+
 export const errorText = (failure: unknown): string =>
   failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : 'Request failed.';
 

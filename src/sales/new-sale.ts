@@ -7,7 +7,7 @@ import { isDefiniteRefusal, requestKey, wasUnsent } from '../core/request-key.ts
 import { html, setHtml } from '../platform/markup.ts';
 import { nextMount, openVisit, type Visit } from '../setup/shared-visit.ts';
 import { customerId, customerMobile, customerName, fieldValue, numberField, numberOf } from '../shop/records.ts';
-import { button, cents, errorText, layout, money, populate, request, rowsOf } from './frame.ts';
+import { button, cents, errorText, layout, money, populate, request, rowsOf, rupeesText } from './frame.ts';
 import { digitsOf, isMobileText, mobileMatches } from './mobile-match.ts';
 import { nextState, takesClick, viewOf, type SaveEvent, type SaveState } from './save-flow.ts';
 
@@ -80,13 +80,6 @@ export const INVOICE_LOCK_IDS = [...CONTENT_IDS, 'v49-mode', 'v49-amount', 'v49-
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;
 const isCollecting = (mode: string): boolean => mode !== 'CREDIT';
 const isDigital = (mode: string): boolean => isCollecting(mode) && mode !== 'CASH';
-
-/** Rupees with exactly two decimals, no grouping, from whole paise. */
-function rupeesText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const p = Math.abs(paise);
-  return `${sign}${Math.trunc(p / 100)}.${String(p % 100).padStart(2, '0')}`;
-}
 
 function estimateRupees(): number {
   return lines.reduce((sum, line) => sum + line.rate * line.Quantity, 0);
