@@ -9,3 +9,4 @@ import './shop.ts';
 import './sales.ts';
 import './restaurant.ts';
 import './shop-purchases.ts';
+import './sales-receipts.ts';
