@@ -275,6 +275,13 @@ export const BUILD_TABLE: BuildRow[] = [
   // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
   {
     kind: 'script',
+    src: 'src/sales/sync-center.ts',
+    out: `${APP_DIR}/assets/js/sync-center-v45.js`,
+    global: 'KelvraSyncCenter',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/operations.ts',
     out: `${APP_DIR}/assets/js/operations-v49.js`,
     global: 'KelvraOperationsV49',

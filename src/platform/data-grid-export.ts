@@ -51,8 +51,11 @@ export function fileName(title: string, extension: string): string {
   return `${base || 'export'}.${extension}`;
 }
 
-/** Saves a generated file through a temporary link. */
-export function download(blob: Blob, name: string): void {
+/**
+ * Saves a generated file through a temporary link; its object address is
+ * released `releaseMs` later (the download has taken its copy by then).
+ */
+export function download(blob: Blob, name: string, releaseMs = 60_000): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -62,8 +65,7 @@ export function download(blob: Blob, name: string): void {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  // The download has taken its copy long before this.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), releaseMs);
 }
 
 /** Puts text on the clipboard; without the clipboard, copies from a selected read-only field. */
@@ -100,10 +102,18 @@ export async function copyToClipboard(text: string): Promise<void> {
 
 /** Opens the print view in a new window and asks it to print; false when the window was refused. */
 export function openPrintView(data: KelvraGridExportData): boolean {
+  return openPrintWindow(printDocument(data));
+}
+
+/**
+ * Opens a new window, writes the given document (built from escaped text),
+ * focuses it and opens its print dialog; false when the window was refused.
+ */
+export function openPrintWindow(documentText: string): boolean {
   const view = window.open('', '_blank');
   if (!view) return false;
   view.document.open();
-  view.document.write(printDocument(data));
+  view.document.write(documentText);
   view.document.close();
   view.focus();
   view.print();

@@ -3,6 +3,8 @@ export {};
 
 declare global {
   interface Window {
+    /** The Sync Center page: connection checks and their log, drawn into a given host element. */
+    KelvraSyncCenter?: { mount(host?: Element | null): void };
     /** The sales hub screens of the shop workspace (New Sale, supplier payments). */
     KelvraOperationsV49?: { mount(ctx: { industry: string; page: string }): boolean; invoicePayments(): void };
   }
