@@ -356,6 +356,13 @@ export const BUILD_TABLE: BuildRow[] = [
     defer: true,
   },
   // body 33: business-operations-ui-v1
+  {
+    kind: 'script',
+    src: 'src/sales/business-operations.ts',
+    out: `${APP_DIR}/assets/js/business-operations-ui-v1.js`,
+    global: 'KelvraBusinessOperationsUI',
+    place: 'body',
+  },
   // body 34: shop-categories-v31b
   { kind: 'script', src: 'src/shop/categories-binder.ts', out: `${APP_DIR}/assets/js/shop-categories-v31b.js`, global: null, place: 'body' },
 

@@ -3,6 +3,10 @@ export {};
 
 declare global {
   interface Window {
+    /** The invoice template designer: true when it drew the page of the workspace. */
+    KelvraCentralInvoices?: { mount(industry: string): unknown };
+    /** The Business Operations pages of the workspaces' BUSINESS OPERATIONS menu keys. */
+    KelvraBusinessOperationsUI?: { mount(ctx: { industry: string; page: string }): boolean };
     /** The Sync Center page: connection checks and their log, drawn into a given host element. */
     KelvraSyncCenter?: { mount(host?: Element | null): void };
     /** The sales hub screens of the shop workspace (New Sale, supplier payments). */
