@@ -282,6 +282,13 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'script',
+    src: 'src/sales/operations-overview.ts',
+    out: `${APP_DIR}/assets/js/operations-v48.js`,
+    global: 'KelvraOperationsV48',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/operations.ts',
     out: `${APP_DIR}/assets/js/operations-v49.js`,
     global: 'KelvraOperationsV49',

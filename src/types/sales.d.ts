@@ -3,6 +3,8 @@ export {};
 
 declare global {
   interface Window {
+    /** The older overview pages of the shop's sales hub keys, behind KelvraOperationsV49. */
+    KelvraOperationsV48?: { mount(ctx: { industry: string; page: string }): boolean };
     /** The invoice template designer: true when it drew the page of the workspace. */
     KelvraCentralInvoices?: { mount(industry: string): unknown };
     /** The Business Operations pages of the workspaces' BUSINESS OPERATIONS menu keys. */
