@@ -3,6 +3,8 @@ export {};
 
 declare global {
   interface Window {
+    /** The workspace the reports module last drew for. */
+    __kvrV40Industry?: string;
     /** The older overview pages of the shop's sales hub keys, behind KelvraOperationsV49. */
     KelvraOperationsV48?: { mount(ctx: { industry: string; page: string }): boolean };
     /** The invoice template designer: true when it drew the page of the workspace. */
