@@ -157,7 +157,7 @@ const STYLE_ID = 'kvr-ops-runtime-style';
 // Our own constant rules, each limited to a content element marked by this module.
 const STYLE = [
   '[data-kvr-operations-ui] .kvr-ops-head{display:flex;flex-wrap:wrap;align-items:flex-start;justify-content:space-between;gap:var(--kvr-space-3);margin-bottom:var(--kvr-space-4)}',
-  '[data-kvr-operations-ui] .kvr-ops-crumb{color:var(--kvr-text-muted);font-size:.85rem}',
+  '[data-kvr-operations-ui] .kvr-ops-crumb{color:var(--kvr-text-secondary);font-size:.85rem}',
   '[data-kvr-operations-ui] .kvr-ops-sub{color:var(--kvr-text-secondary);margin:0}',
   '[data-kvr-operations-ui] .kvr-ops-notice{padding:var(--kvr-space-2) var(--kvr-space-3);margin-bottom:var(--kvr-space-3);border-radius:var(--kvr-radius-md);background:var(--kvr-info-soft);color:var(--kvr-text)}',
   '[data-kvr-operations-ui] .kvr-ops-banner{display:flex;gap:var(--kvr-space-4);align-items:center;padding:var(--kvr-space-5);margin-bottom:var(--kvr-space-4);border-radius:var(--kvr-radius-xl);background:var(--kvr-primary-soft)}',
@@ -165,7 +165,7 @@ const STYLE = [
   '[data-kvr-operations-ui] .kvr-ops-eyebrow{font-size:.75rem;letter-spacing:.08em;color:var(--kvr-text-secondary)}',
   '[data-kvr-operations-ui] .kvr-ops-metrics,[data-kvr-operations-ui] .kvr-ops-tiles,[data-kvr-operations-ui] .kvr-ops-steps{display:grid;grid-template-columns:repeat(auto-fit,minmax(min(100%,220px),1fr));gap:var(--kvr-space-3);margin-bottom:var(--kvr-space-4)}',
   '[data-kvr-operations-ui] .kvr-ops-metric,[data-kvr-operations-ui] .kvr-ops-tile,[data-kvr-operations-ui] .kvr-ops-card,[data-kvr-operations-ui] .kvr-ops-step{padding:var(--kvr-space-4);border:1px solid var(--kvr-border);border-radius:var(--kvr-radius-lg);background:var(--kvr-surface)}',
-  '[data-kvr-operations-ui] .kvr-ops-metric small{display:block;color:var(--kvr-text-muted)}',
+  '[data-kvr-operations-ui] .kvr-ops-metric small{display:block;color:var(--kvr-text-secondary)}',
   '[data-kvr-operations-ui] .kvr-ops-tile{display:flex;gap:var(--kvr-space-3);align-items:center;text-align:left;color:var(--kvr-text);cursor:pointer;font:inherit}',
   '[data-kvr-operations-ui] .kvr-ops-tile:hover{background:var(--kvr-surface-hover)}',
   '[data-kvr-operations-ui] .kvr-ops-tile span{flex:1}',
@@ -173,12 +173,12 @@ const STYLE = [
   '[data-kvr-operations-ui] .kvr-ops-table{width:100%;border-collapse:collapse}',
   '[data-kvr-operations-ui] .kvr-ops-table th,[data-kvr-operations-ui] .kvr-ops-table td{padding:var(--kvr-space-2);border-bottom:1px solid var(--kvr-border);text-align:left}',
   '[data-kvr-operations-ui] .kvr-ops-empty{text-align:center;color:var(--kvr-text-secondary)}',
-  '[data-kvr-operations-ui] .kvr-ops-foot{display:flex;justify-content:space-between;margin-top:var(--kvr-space-2);color:var(--kvr-text-muted)}',
+  '[data-kvr-operations-ui] .kvr-ops-foot{display:flex;justify-content:space-between;margin-top:var(--kvr-space-2);color:var(--kvr-text-secondary)}',
   '[data-kvr-operations-ui] .kvr-ops-btn{display:inline-flex;gap:var(--kvr-space-1);align-items:center;padding:var(--kvr-space-2) var(--kvr-space-3);border:1px solid var(--kvr-border-strong);border-radius:var(--kvr-radius-md);background:var(--kvr-surface);color:var(--kvr-text);font:inherit;cursor:pointer}',
   '[data-kvr-operations-ui] .kvr-ops-btn.is-primary{background:var(--kvr-primary);border-color:var(--kvr-primary);color:var(--kvr-on-primary)}',
   '[data-kvr-operations-ui] .kvr-ops-btn:disabled{opacity:.6;cursor:not-allowed}',
   '[data-kvr-operations-ui] .kvr-ops-field{display:flex;flex-direction:column;gap:var(--kvr-space-1);margin-bottom:var(--kvr-space-3)}',
-  '[data-kvr-operations-ui] .kvr-ops-foot-note{margin-top:var(--kvr-space-4);color:var(--kvr-text-muted);font-size:.85rem}',
+  '[data-kvr-operations-ui] .kvr-ops-foot-note{margin-top:var(--kvr-space-4);color:var(--kvr-text-secondary);font-size:.85rem}',
 ].join('\n');
 
 const icon = (name: string): SafeHtml => html`<i class="ri-${name}-line" aria-hidden="true"></i>`;
