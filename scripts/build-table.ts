@@ -143,7 +143,7 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // theme-fix also carries the setup pages' and the assistant directories' rules, last of the page-family sheets.
-  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css', 'src/styles/pages/aidaro-channels.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },
@@ -282,6 +282,13 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'script',
+    src: 'src/sales/final-modules.ts',
+    out: `${APP_DIR}/assets/js/final-modules-v40.js`,
+    global: 'KelvraFinalModules',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/operations-overview.ts',
     out: `${APP_DIR}/assets/js/operations-v48.js`,
     global: 'KelvraOperationsV48',
@@ -332,6 +339,7 @@ export const BUILD_TABLE: BuildRow[] = [
     out: `${APP_DIR}/assets/js/config/aidaro-pages.js`,
     global: 'KelvraProductPages',
     place: 'body',
+    loads: [`${APP_DIR}/assets/js/platform/qr-code.js`],
   },
   // body 26: layout-loader
   {
@@ -343,6 +351,8 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [`${APP_DIR}/assets/js/app.js`, `${APP_DIR}/assets/js/login.js`],
   },
   // body 27-28: inventory-labels-v30, inventory-names-v31
+  { kind: 'script', src: 'src/shop/inventory-labels.ts', out: `${APP_DIR}/assets/js/inventory-labels-v30.js`, global: null, place: 'body' },
+  { kind: 'script', src: 'src/shop/inventory-names.ts', out: `${APP_DIR}/assets/js/inventory-names-v31.js`, global: null, place: 'body' },
   // body 29-30: kelvra-shell-v7, mobile-shell-v7d
   { kind: 'script', src: 'src/shell/kelvra-shell-v7.ts', out: `${APP_DIR}/assets/js/kelvra-shell-v7.js`, global: null, place: 'body' },
   { kind: 'script', src: 'src/shell/mobile-shell-v7d.ts', out: `${APP_DIR}/assets/js/mobile-shell-v7d.js`, global: null, place: 'body' },
@@ -402,6 +412,8 @@ export const BUILD_TABLE: BuildRow[] = [
   // The data grid's spreadsheet and PDF builders, loaded when the user picks that export.
   { kind: 'script', src: 'src/platform/data-grid-xlsx.ts', out: `${APP_DIR}/assets/js/platform/grid-xlsx.js`, global: 'KelvraGridXlsx', place: 'loaded' },
   { kind: 'script', src: 'src/platform/data-grid-pdf.ts', out: `${APP_DIR}/assets/js/platform/grid-pdf.js`, global: 'KelvraGridPdf', place: 'loaded' },
+  // The QR drawing, loaded by the assistant's device activation the first time it opens.
+  { kind: 'script', src: 'src/platform/qr-code.ts', out: `${APP_DIR}/assets/js/platform/qr-code.js`, global: 'KelvraQRCode', place: 'loaded' },
   // The account page scripts, evaluated anew at every visit by the account host (fixed version "2").
   { kind: 'script', src: 'src/setup/account-businessprofile.ts', out: `${APP_DIR}/assets/js/account-businessprofile.js`, global: 'BusinessProfile', place: 'loaded', version: '2' },
   { kind: 'script', src: 'src/setup/account-businesspolicy.ts', out: `${APP_DIR}/assets/js/account-businesspolicy.js`, global: 'BusinessPolicy', place: 'loaded', version: '2' },

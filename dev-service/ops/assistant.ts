@@ -6,7 +6,7 @@ import { defineOps, fail, field, idOf, ok, text, type Envelope, type OpContext }
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
 // Names, roles and activity texts sit under the long field names, so that the
 // hostile seed rewrites them.
@@ -40,12 +40,36 @@ function seedDevices(): Row[] {
   ];
 }
 
-function businessOf(ctx: OpContext): BusinessData | undefined {
+export function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
 }
 
-const employees = (business: BusinessData): Row[] => (business.records.digitalEmployees ??= seedEmployees());
-const devices = (business: BusinessData): Row[] => (business.records.whatsappDevices ??= seedDevices());
+export const employees = (business: BusinessData): Row[] => (business.records.digitalEmployees ??= seedEmployees());
+export const devices = (business: BusinessData): Row[] => (business.records.whatsappDevices ??= seedDevices());
+
+/**
+ * The channels of the seeded employees, beside their directory rows: Priya
+ * answers on a connected device and has website chat on (a channel with
+ * `IsActive` and no `s`); Arjun's website channel is off (`s` 0); Meera is
+ * assigned a device that is not among the active ones, with no device name,
+ * and her `ch` is a text, not a list.
+ */
+function seedChannels(): Row[] {
+  return [
+    { EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: [{ n: 'WhatsApp', s: 1 }, { n: 'Website', IsActive: 1 }] },
+    { EmployeeId: 102, wi: 0, ch: [{ n: 'website', s: 0 }] },
+    { EmployeeId: 103, wi: 203, ch: 'SMS, WhatsApp' },
+  ];
+}
+
+/** Each employee's device assignment (`wi`, `wn`) and channel list (`ch`), by `EmployeeId`. */
+export const employeeChannels = (business: BusinessData): Row[] => (business.records.employeeChannels ??= seedChannels());
+
+/** The channel fields of one employee, as `digitalemployee.get` answers them. */
+function channelFields(business: BusinessData, id: unknown): Row {
+  const { EmployeeId: _, ...fields } = employeeChannels(business).find((row) => row.EmployeeId === id) ?? {};
+  return fields;
+}
 
 // ----- the editor: roles, one employee, save -----
 
@@ -201,7 +225,8 @@ defineOps('businessunified', {
     if (!business) return fail('Business not found.');
     const id = idOf(ctx.body, 'i');
     const employee = id ? employees(business).find((row) => row.EmployeeId === id) : undefined;
-    return employee ? ok(editable(employee)) : fail('Digital employee not found.');
+    // The editor reads the members named like its controls; the business channels screen also the role's name and the channels.
+    return employee ? ok({ ...editable(employee), rn: employee.RoleName ?? '', ...channelFields(business, employee.EmployeeId) }) : fail('Digital employee not found.');
   },
 
   'digitalemployee.save': (ctx) => {

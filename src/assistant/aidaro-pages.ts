@@ -3,7 +3,9 @@
 // its screen afresh, and a screen's visit ends when its host leaves the
 // document (the router makes a new content element on every render).
 import { approvalDetail, approvalsWorkspace } from './approvals.ts';
+import { businessChannels } from './business-channels.ts';
 import { conversationDetail, conversationsWorkspace } from './conversations.ts';
+import { deviceActivation } from './device-activation.ts';
 import { deviceDetail } from './device-detail.ts';
 import { mountDirectory } from './directory.ts';
 import { employeeEditor } from './editor.ts';
@@ -20,9 +22,9 @@ export type Screen = (host: HTMLElement, key: PageKey) => void;
  * here.
  */
 const SCREENS: ReadonlyArray<readonly [PageKey, Screen | null]> = [
-  ['deviceactivation', null],
+  ['deviceactivation', deviceActivation],
   ['devicedetail', deviceDetail],
-  ['businesschannels', null],
+  ['businesschannels', businessChannels],
   ['conversationdetail', conversationDetail],
   ['approvaldetail', approvalDetail],
   ['approvals', approvalsWorkspace],

@@ -2,7 +2,7 @@
 // kept in this browser only, a sample invoice that can be printed, and a
 // connection notice. They stand behind the modules that normally take these
 // keys and draw only when those are missing.
-import { openPrintWindow } from '../platform/data-grid-export.ts';
+import { printInWindow } from '../platform/print-window.ts';
 import { alert } from '../platform/ask.ts';
 import { html, raw, setHtml, type SafeHtml } from '../platform/markup.ts';
 
@@ -181,7 +181,7 @@ function invoicePage(s: PrintSettings): SafeHtml {
 }
 
 /** The address of the invoice page in the app: the current one with the workspace and page set. */
-function invoicePageAddress(): string {
+export function invoicePageAddress(): string {
   const url = new URL(window.location.href);
   const industry = window.__kvrV40Industry;
   url.searchParams.set('industry', typeof industry === 'string' && industry !== '' ? industry : 'shop');
@@ -240,7 +240,7 @@ function bindInvoice(content: HTMLElement): void {
     alert('Saved locally in this browser.');
   });
   content.querySelector('#kvr-local-print')?.addEventListener('click', () => {
-    if (!openPrintWindow(printDocument(read()))) alert('Allow popups to print the sample.');
+    if (!printInWindow(printDocument(read()))) alert('Allow popups to print the sample.');
   });
 }
 
@@ -268,31 +268,25 @@ function showConnection(content: HTMLElement): void {
   if (text) text.textContent = 'This checks browser connectivity only, not POS queue health or API availability.';
 }
 
-// ----- mount -----
+// ----- draw a page -----
 
-/** The keys these pages answer. */
-export const LOCAL_KEYS = ['invoices', 'settings', 'sync'] as const;
+/** `invoices`: the template designer when it takes the page, else the local invoice page. */
+export function drawInvoices(ctx: PageContext, content: HTMLElement): boolean {
+  const designer = window.KelvraCentralInvoices;
+  if (designer && typeof designer.mount === 'function' && designer.mount(ctx.industry) === true) return true;
+  setHtml(content, invoicePage(read()));
+  bindInvoice(content);
+  return true;
+}
 
-/**
- * Draws the local page of `invoices`, `settings` or `sync`; false for any
- * other key or without a content element. The designer and the diagnostics
- * page go first when they are loaded.
- */
-export function mountLocalPage(ctx: PageContext): boolean {
-  const content = document.getElementById('content');
-  if (!ctx || !content || !(LOCAL_KEYS as readonly string[]).includes(ctx.page)) return false;
-  if (ctx.page === 'invoices') {
-    const designer = window.KelvraCentralInvoices;
-    if (designer && typeof designer.mount === 'function' && designer.mount(ctx.industry) === true) return true;
-    setHtml(content, invoicePage(read()));
-    bindInvoice(content);
-    return true;
-  }
-  if (ctx.page === 'settings') {
-    setHtml(content, settingsPage(read()));
-    bindSettings(content);
-    return true;
-  }
+export function drawSettings(_ctx: PageContext, content: HTMLElement): boolean {
+  setHtml(content, settingsPage(read()));
+  bindSettings(content);
+  return true;
+}
+
+/** `sync`: the diagnostics page when it is loaded, else the local connection notice. */
+export function drawSync(_ctx: PageContext, content: HTMLElement): boolean {
   const center = window.KelvraSyncCenter;
   if (center && typeof center.mount === 'function') {
     center.mount(content);

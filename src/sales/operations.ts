@@ -3,6 +3,7 @@
 // SCREENS; a page key without a row stays with the modules behind this one.
 import { drawInvoice } from './new-sale.ts';
 import { invoicePayments } from './receive-payment.ts';
+import { drawSupplier } from './supplier-payment.ts';
 
 interface PageContext {
   industry: string;
@@ -13,6 +14,7 @@ type Screen = (ctx: PageContext) => boolean;
 
 const SCREENS: Readonly<Record<string, Screen>> = {
   salesinvoices: drawInvoice,
+  supplierpayments: drawSupplier,
 };
 
 function mount(ctx: PageContext): boolean {

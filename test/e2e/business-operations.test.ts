@@ -2,7 +2,7 @@
 // in Chromium against the stand-in service.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { open, query, signIn, type AppPage } from './hub-support.ts';
+import { open, openAway, query, signIn, type AppPage } from './hub-support.ts';
 import { startApp, type AppHarness } from './support/app.ts';
 
 let app: AppHarness;
@@ -40,7 +40,7 @@ describe('Business Operations pages', () => {
     const seen: Record<string, string[]> = {};
     for (const workspace of ['shop', 'food', 'appointment']) {
       await toWorkspace(page, workspace);
-      await open(page, 'settings');
+      await openAway(page, 'settings');
       await page.locator('[data-kvr-operations-ui="settings"] .kvr-ops-tile').first().waitFor();
       app.server.faults.log.length = 0;
       seen[workspace] = await page.locator('.kvr-ops-tile strong').allTextContents();
@@ -59,7 +59,7 @@ describe('Business Operations pages', () => {
 
   it('in the appointment workspace Invoice Templates opens its form preview, closed four ways', async () => {
     await toWorkspace(page, 'appointment');
-    await open(page, 'invoices');
+    await openAway(page, 'invoices');
     await page.locator('[data-kvr-operations-ui="invoices"] h1', { hasText: 'Invoice Templates' }).waitFor();
     app.server.faults.log.length = 0;
     const dialog = page.locator('#kvr-ops-form');

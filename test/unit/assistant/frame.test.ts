@@ -24,21 +24,13 @@ describe('KelvraProductPages', () => {
     }
   });
 
-  it('sends the two directories to the directory, each other key to a screen of its own, and leaves the unbuilt ones to the placeholder', () => {
+  it('sends the two directories to the directory and each other key to a screen of its own', () => {
     expect(screenFor('digitalemployees')).toBe(screenFor('activedevices'));
     expect(screenFor('digitalemployees')).toBeTypeOf('function');
-    const unbuilt = ['deviceactivation', 'businesschannels'];
-    const own = PAGE_KEYS.filter((k) => k !== 'digitalemployees' && k !== 'activedevices' && !unbuilt.includes(k));
+    const own = PAGE_KEYS.filter((k) => k !== 'digitalemployees' && k !== 'activedevices');
     const screens = own.map((key) => screenFor(key));
     for (const screen of screens) expect(screen).toBeTypeOf('function');
     expect(new Set([...screens, screenFor('digitalemployees')]).size).toBe(own.length + 1);
-    for (const key of unbuilt) expect(screenFor(key as (typeof PAGE_KEYS)[number])).toBeUndefined();
-    const host = document.createElement('div');
-    host.innerHTML = '<p class="placeholder">placeholder</p>';
-    document.body.append(host);
-    KelvraProductPages.mount('deviceactivation', host);
-    expect(host.innerHTML).toBe('<p class="placeholder">placeholder</p>');
-    host.remove();
   });
 });
 

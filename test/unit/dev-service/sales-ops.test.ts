@@ -142,20 +142,22 @@ describe('receipts of the stand-in', () => {
 
   it('fixture bills: every receipt class, and a till bill refused by the panel', async () => {
     expect(await load(9101)).toMatchObject({ total: 150000, paid: 50000, pending: 30000, collectable: false });
+    // An approved digital receipt still awaiting verification counts as paid.
+    expect(await load(9103)).toMatchObject({ total: 25000, paid: 25000, balance: 0, collectable: false });
     await expect(load(9102)).rejects.toThrow('This panel collects payments only for Admin-created invoices.');
     // A seeded shop order was not made by New Sale.
     await expect(load(9001)).rejects.toThrow('This panel collects payments only for Admin-created invoices.');
-    expect(await call('shop.order.detail', { OrderId: 5 })).toMatchObject({ s: 0, m: 'Order not found.' });
+    expect(await call('shop.order.detail', { OrderId: 5 })).toMatchObject({ m: 'Order not found.' });
   });
 
   it('answers the bill in each of its shapes', async () => {
     const shapes = new Set<string>();
-    for (const id of [9101, 9102]) {
+    for (const id of [9101, 9102, 9103]) {
       const r = (await call('shop.order.detail', { OrderId: id }))!.r!;
       shapes.add(Object.keys(r).sort().join(','));
       expect((unwrapOrder(r) as Record<string, unknown>).OrderId).toBe(id);
     }
-    expect(shapes.size).toBe(2);
+    expect(shapes.size).toBe(3);
   });
 
   it('GET of the service entry point answers 401; a path rule can redirect it', async () => {

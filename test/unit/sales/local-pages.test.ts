@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULTS, mountLocalPage, printDocument, read, STORAGE_KEY } from '../../../src/sales/local-pages.ts';
+import '../../../src/sales/final-modules.ts';
+import { DEFAULTS, invoicePageAddress, printDocument, read, STORAGE_KEY } from '../../../src/sales/local-pages.ts';
 
 const content = () => document.getElementById('content')!;
 const q = <T extends Element = HTMLInputElement>(sel: string) => content().querySelector<T>(sel)!;
@@ -7,7 +8,7 @@ const texts = (sel: string) => [...content().querySelectorAll(sel)].map((e) => e
 
 function mount(page: string, industry = 'appointment'): boolean {
   document.body.innerHTML = '<main id="content"><p>before</p></main>';
-  return mountLocalPage({ industry, page });
+  return window.KelvraFinalModules!.mount({ industry, page });
 }
 
 function submit(form: string): void {
@@ -139,12 +140,12 @@ describe('print sample', () => {
   });
 });
 
-describe('local dispatch', () => {
+describe('KelvraFinalModules local dispatch', () => {
   it.each<[string, boolean]>([
     ['invoices', true],
     ['settings', true],
     ['sync', true],
-    ['reports', false],
+    ['catalog', false],
     ['toString', false],
   ])('%s answers %s', (page, answer) => {
     expect(mount(page)).toBe(answer);
@@ -181,15 +182,16 @@ describe('local dispatch', () => {
     expect(q('#kvr-local-state').textContent).toBe('Browser online');
   });
 
-  it.each<[string | undefined, string]>([
-    [undefined, 'shop'],
-    ['food', 'food'],
-  ])('the settings link names the workspace %s', (industry, expected) => {
-    if (industry) window.__kvrV40Industry = industry;
-    mount('settings');
+  it.each(['shop', 'food', 'appointment'])('the settings link of %s names its workspace and invoices', (industry) => {
+    mount('settings', industry);
     const link = q<HTMLAnchorElement>('#kvr-local-templates');
     const url = new URL(link.href);
-    expect([url.searchParams.get('industry'), url.searchParams.get('page'), link.textContent]).toEqual([expected, 'invoices', 'Invoice templates']);
+    expect([url.searchParams.get('industry'), url.searchParams.get('page'), link.textContent]).toEqual([industry, 'invoices', 'Invoice templates']);
+  });
+
+  it('without a workspace of the reports module the link names the shop', () => {
+    delete window.__kvrV40Industry;
+    expect(new URL(invoicePageAddress(), location.href).searchParams.get('industry')).toBe('shop');
   });
 
   it('a click on "Invoice templates" moves in the app and stops the link; without the navigator it is followed', () => {
