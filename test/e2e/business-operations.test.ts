@@ -2,7 +2,7 @@
 // in Chromium against the stand-in service.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { open, openAway, query, signIn, type AppPage } from './hub-support.ts';
+import { open, openAway, signIn, workspace, type AppPage } from './hub-support.ts';
 import { startApp, type AppHarness } from './support/app.ts';
 
 let app: AppHarness;
@@ -17,15 +17,6 @@ afterAll(async () => {
 /** Service operations sent since the log was last emptied (the log also holds GETs of the app's files). */
 const operations = () => app.server.faults.log.filter((e) => e.method === 'POST').map((e) => `${e.endpoint} ${e.mode}`);
 
-async function toWorkspace(page: AppPage, workspace: string): Promise<void> {
-  while (query(page).industry !== workspace) {
-    const from = query(page).industry;
-    await page.locator('#kvr-switch').click();
-    await page.waitForFunction((w) => new URLSearchParams(location.search).get('industry') !== w, from);
-    await page.locator('.kvr-sidebar-item').first().waitFor();
-  }
-}
-
 /** The failed loads of the page: the console errors seen since `from`. */
 const failedLoads = (page: AppPage, from: number) => page.problems.errors.slice(from).filter((e) => e.includes('Failed to load resource'));
 
@@ -38,17 +29,17 @@ describe('Business Operations pages', () => {
 
   it('Settings in each business workspace shows its tiles and answers a tile with a notice, sending nothing', async () => {
     const seen: Record<string, string[]> = {};
-    for (const workspace of ['shop', 'food', 'appointment']) {
-      await toWorkspace(page, workspace);
+    for (const ws of ['shop', 'food', 'appointment']) {
+      await workspace(page, ws);
       await openAway(page, 'settings');
       await page.locator('[data-kvr-operations-ui="settings"] .kvr-ops-tile').first().waitFor();
       app.server.faults.log.length = 0;
-      seen[workspace] = await page.locator('.kvr-ops-tile strong').allTextContents();
+      seen[ws] = await page.locator('.kvr-ops-tile strong').allTextContents();
       await page.locator('.kvr-ops-tile', { hasText: 'Notifications' }).click();
       await page.locator('#kvr-ops-primary').click();
       expect(await page.locator('.kvr-ops-notice').allTextContents()).toEqual(['This workspace is ready for backend integration; no operation was submitted.']);
       expect(await page.locator('.kvr-ops-crumb').textContent()).toBe(
-        `${{ shop: 'Tillora', food: 'Platera', appointment: 'Horalis' }[workspace]} / Business Operations / Business Settings`,
+        `${{ shop: 'Tillora', food: 'Platera', appointment: 'Horalis' }[ws]} / Business Operations / Business Settings`,
       );
       expect(operations()).toEqual([]);
     }
@@ -58,7 +49,7 @@ describe('Business Operations pages', () => {
   }, 60_000);
 
   it('in the appointment workspace Invoice Templates opens its form preview, closed four ways', async () => {
-    await toWorkspace(page, 'appointment');
+    await workspace(page, 'appointment');
     await openAway(page, 'invoices');
     await page.locator('[data-kvr-operations-ui="invoices"] h1', { hasText: 'Invoice Templates' }).waitFor();
     app.server.faults.log.length = 0;
@@ -100,7 +91,7 @@ describe('with operations-v49 answering 404', () => {
     const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
     const from = page.problems.errors.length;
     await signIn(page, app.appUrl());
-    await toWorkspace(page, 'shop');
+    await workspace(page, 'shop');
     await open(page, 'salesinvoices');
     await page.locator('.v48-overview h1', { hasText: 'Sales Invoice Management' }).waitFor();
     expect(await page.locator('.v48-card button').allTextContents()).toEqual(['Open sales register', 'Manage templates', 'Manage customers']);

@@ -2,21 +2,12 @@
 // script answering 404, Settings and Invoice Templates fall back to the
 // reports module's own pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAway, query, signIn, type AppPage } from './hub-support.ts';
+import { openAway, signIn, workspace, type AppPage } from './hub-support.ts';
 import { startApp, type AppHarness } from './support/app.ts';
 
 let app: AppHarness;
 let page: AppPage;
 let from = 0;
-
-async function toWorkspace(workspace: string): Promise<void> {
-  while (query(page).industry !== workspace) {
-    const was = query(page).industry;
-    await page.locator('#kvr-switch').click();
-    await page.waitForFunction((w) => new URLSearchParams(location.search).get('industry') !== w, was);
-    await page.locator('.kvr-sidebar-item').first().waitFor();
-  }
-}
 
 beforeAll(async () => {
   app = await startApp();
@@ -32,7 +23,7 @@ afterAll(async () => {
 
 describe('with business-operations-ui-v1 answering 404', () => {
   it('Settings draws the local settings page, whose "Invoice templates" opens the invoice page without a reload', async () => {
-    await toWorkspace('shop');
+    await workspace(page, 'shop');
     await openAway(page, 'settings');
     await page.locator('#kvr-local-settings-form').waitFor();
     expect(await page.locator('#content h1').textContent()).toBe('Settings');
@@ -46,7 +37,7 @@ describe('with business-operations-ui-v1 answering 404', () => {
   });
 
   it('the appointment workspace\'s Invoice Templates keeps its values on this browser and prints a sample', async () => {
-    await toWorkspace('appointment');
+    await workspace(page, 'appointment');
     await openAway(page, 'invoices');
     await page.locator('#kvr-local-invoice-form').waitFor();
     await page.fill('#kvr-local-business', "Rao's <Physio> Clinic");
