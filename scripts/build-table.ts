@@ -275,9 +275,23 @@ export const BUILD_TABLE: BuildRow[] = [
   // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
   {
     kind: 'script',
+    src: 'src/sales/sync-center.ts',
+    out: `${APP_DIR}/assets/js/sync-center-v45.js`,
+    global: 'KelvraSyncCenter',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/final-modules.ts',
     out: `${APP_DIR}/assets/js/final-modules-v40.js`,
     global: 'KelvraFinalModules',
+    place: 'body',
+  },
+  {
+    kind: 'script',
+    src: 'src/sales/operations-overview.ts',
+    out: `${APP_DIR}/assets/js/operations-v48.js`,
+    global: 'KelvraOperationsV48',
     place: 'body',
   },
   {
@@ -359,6 +373,13 @@ export const BUILD_TABLE: BuildRow[] = [
     defer: true,
   },
   // body 33: business-operations-ui-v1
+  {
+    kind: 'script',
+    src: 'src/sales/business-operations.ts',
+    out: `${APP_DIR}/assets/js/business-operations-ui-v1.js`,
+    global: 'KelvraBusinessOperationsUI',
+    place: 'body',
+  },
   // body 34: shop-categories-v31b
   { kind: 'script', src: 'src/shop/categories-binder.ts', out: `${APP_DIR}/assets/js/shop-categories-v31b.js`, global: null, place: 'body' },
 

@@ -13,3 +13,4 @@ import './shop-purchases.ts';
 import './shop-sales.ts';
 import './shop-products.ts';
 import './supplier-payments.ts';
+import './sales-receipts.ts';

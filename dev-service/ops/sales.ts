@@ -99,6 +99,12 @@ function bodyText(body: Row): string {
   return JSON.stringify(rest);
 }
 
+/** A receipt of the Receive Payment panel ("V59-" keys) says when it repeats an earlier one. */
+function replayed(mode: string, key: string, reply: Envelope): Envelope {
+  if (mode !== 'shop.payment.collect' || !key.startsWith('V59-') || Number(reply.s) !== 1) return reply;
+  return { ...reply, r: { ...(reply.r as Row), duplicate: true } };
+}
+
 function once(mode: string, handle: (ctx: OpContext, business: BusinessData) => Envelope): OpDefinition {
   return {
     auth: 'access',
@@ -113,7 +119,7 @@ function once(mode: string, handle: (ctx: OpContext, business: BusinessData) => 
       const seen = store.get(id);
       if (seen) {
         if (seen.body !== body) collection(business, 'keyConflicts').push({ mode, key, first: seen.body, repeat: body });
-        return seen.reply;
+        return replayed(mode, key, seen.reply);
       }
       let reply: Envelope;
       try {
@@ -151,6 +157,7 @@ function createInvoice(ctx: OpContext, business: BusinessData): Envelope {
     CustomerId: customer.CRMCustomerId,
     CustomerName: customer.CustomerName,
     Source: 'ADMIN',
+    MadeBy: 'NEW_SALE',
     Status: 'CONFIRMED',
     PaymentMode: 'CREDIT',
     PaymentStatus: 'UNPAID',
@@ -182,9 +189,21 @@ function collectPayment(ctx: OpContext, business: BusinessData): Envelope {
   const paid = paiseOf(Number(order.PaidAmount)) + amount;
   const left = outstanding - amount;
   Object.assign(order, { PaidAmount: rupees(paid), PaymentStatus: left === 0 ? 'PAID' : 'PARTIAL' });
-  const payment = { PaymentId: ctx.state.nextId('salePayment'), OrderId: order.OrderId, PaymentMethod: method, Amount: rupees(amount), ReferenceNo: String(body.ReferenceNo ?? '') };
+  const payment = {
+    PaymentId: ctx.state.nextId('salePayment'),
+    OrderId: order.OrderId,
+    PaymentMethod: method,
+    Amount: rupees(amount),
+    ReferenceNo: String(body.ReferenceNo ?? ''),
+    // Cash is verified at the till; a digital payment is approved but awaits reconciliation.
+    Status: 2,
+    VerificationStatus: method === 'CASH' ? 1 : 0,
+  };
   collection(business, 'salePayments').push(payment);
-  return ok({ PaymentId: payment.PaymentId, OrderId: order.OrderId, Outstanding: rupees(left).toFixed(2) }, 'Payment recorded.');
+  return ok(
+    { PaymentId: payment.PaymentId, OrderId: order.OrderId, AmountReceived: rupees(amount).toFixed(2), Outstanding: rupees(left).toFixed(2) },
+    'Payment recorded.',
+  );
 }
 
 function guarded(handle: (ctx: OpContext, business: BusinessData) => Envelope): OpDefinition {

@@ -7,6 +7,7 @@
 // `saleLines(ctx)[OrderId]` for the detail.
 import { defineOps, fail, idOf, ok, type OpContext } from '../registry.ts';
 import { businessById } from '../state.ts';
+import { fixtureBillDetail, receiptView } from './sales-receipts.ts';
 import { records } from './shop.ts';
 
 type Row = Record<string, unknown>;
@@ -47,9 +48,9 @@ const NOT_FOUND = 'Order not found.';
 
 function orderDetail(ctx: OpContext) {
   const order = orderOf(ctx);
-  if (!order) return fail(NOT_FOUND, 2);
+  if (!order) return fixtureBillDetail(ctx, idOf(ctx.body, 'OrderId')) ?? fail(NOT_FOUND, 2);
   const lines = (saleLines(ctx)[String(order.OrderId)] ?? []).map((l) => ({ ...l }));
-  const header = { ...order, GrandTotal: order.TotalAmount };
+  const header = { ...order, ...receiptView(order), GrandTotal: order.TotalAmount };
   // Both shapes the service answers with: even orders come bare with their lines under `Details`.
   return Number(order.OrderId) % 2 === 0 ? ok({ ...header, Details: lines }) : ok({ order: header, items: lines });
 }

@@ -1,7 +1,8 @@
 // KelvraFinalModules: the reports hub of every business workspace and the
 // shop's supplier payment register, both configurations of the framework's
-// report pages. The module's other keys (invoices, sync, settings) answer
-// false until their local pages are built here, so the router goes on.
+// report pages. Its other keys (invoices, settings, sync) draw the local hub
+// pages, which show only when the modules ahead of this one are missing.
+import { drawInvoices, drawSettings, drawSync } from './local-pages.ts';
 import { registerDefinition } from './supplier-register.ts';
 
 interface PageContext {
@@ -55,12 +56,27 @@ export function reportsDefinition(workspace: string): ReportDefinition {
   };
 }
 
-/** Replaces what this module mounted on the content element by a new page. */
-function replace(content: HTMLElement, make: () => Mounted): void {
+/** Destroys what this module mounted on the content element. */
+function release(content: HTMLElement): void {
   mounted.get(content)?.destroy();
   mounted.delete(content);
+}
+
+/** Replaces what this module mounted on the content element by a new page. */
+function replace(content: HTMLElement, make: () => Mounted): void {
+  release(content);
   mounted.set(content, make());
 }
+
+type Draw = (ctx: PageContext, content: HTMLElement) => boolean;
+
+/** A local page: a hub or register mounted before on the content element goes first. */
+const local =
+  (draw: Draw): Draw =>
+  (ctx, content) => {
+    release(content);
+    return draw(ctx, content);
+  };
 
 function drawReports(ctx: PageContext, content: HTMLElement): boolean {
   const mountReport = window.KelvraFramework?.Pages?.mountReport;
@@ -83,8 +99,11 @@ function drawRegister(ctx: PageContext, content: HTMLElement): boolean {
   return true;
 }
 
-const PAGES: Readonly<Record<string, (ctx: PageContext, content: HTMLElement) => boolean>> = {
+const PAGES: Readonly<Record<string, Draw>> = {
   reports: drawReports,
+  invoices: local(drawInvoices),
+  sync: local(drawSync),
+  settings: local(drawSettings),
   supplierpaymentreport: drawRegister,
 };
 

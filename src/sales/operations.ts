@@ -2,6 +2,7 @@
 // `supplierpayments` of the shop workspace here. A screen is one row of
 // SCREENS; a page key without a row stays with the modules behind this one.
 import { drawInvoice } from './new-sale.ts';
+import { invoicePayments } from './receive-payment.ts';
 import { drawSupplier } from './supplier-payment.ts';
 
 interface PageContext {
@@ -22,4 +23,5 @@ function mount(ctx: PageContext): boolean {
   return screen ? screen(ctx) : false;
 }
 
-window.KelvraOperationsV49 = { mount };
+// `invoicePayments` appends the Receive Payment panel below New Sale.
+window.KelvraOperationsV49 = { mount, invoicePayments };

@@ -15,8 +15,16 @@ declare global {
   }
 
   interface Window {
+    /** The older overview pages of the shop's sales hub keys, behind KelvraOperationsV49. */
+    KelvraOperationsV48?: { mount(ctx: { industry: string; page: string }): boolean };
+    /** The invoice template designer: true when it drew the page of the workspace. */
+    KelvraCentralInvoices?: { mount(industry: string): unknown };
+    /** The Business Operations pages of the workspaces' BUSINESS OPERATIONS menu keys. */
+    KelvraBusinessOperationsUI?: { mount(ctx: { industry: string; page: string }): boolean };
+    /** The Sync Center page: connection checks and their log, drawn into a given host element. */
+    KelvraSyncCenter?: { mount(host?: Element | null): void };
     /** The sales hub screens of the shop workspace (New Sale, supplier payments). */
-    KelvraOperationsV49?: { mount(ctx: { industry: string; page: string }): boolean };
+    KelvraOperationsV49?: { mount(ctx: { industry: string; page: string }): boolean; invoicePayments(): void };
     /** The reports hub of every business workspace and the shop's supplier payment register. */
     KelvraFinalModules?: { mount(ctx: { industry: string; page: string }): boolean };
     /** The workspace of the last page `KelvraFinalModules` was asked to draw. */

@@ -66,9 +66,9 @@ describe('mount', () => {
     ['supplierpaymentreport', 'shop', true, 'Supplier Payment Report'],
     ['supplierpaymentreport', 'food', false, null],
     ['supplierpaymentreport', 'appointment', false, null],
-    ['invoices', 'shop', false, null],
-    ['sync', 'food', false, null],
-    ['settings', 'appointment', false, null],
+    ['invoices', 'shop', true, 'Invoice Templates'],
+    ['sync', 'food', true, 'Sync Center'],
+    ['settings', 'appointment', true, 'Settings'],
   ])('%s in %s answers %s', (page, industry, answer, title) => {
     expect(mount(page, industry)).toBe(answer);
     expect(window.__kvrV40Industry).toBe(industry);
@@ -105,10 +105,15 @@ describe('mount', () => {
     mount('supplierpaymentreport', 'shop');
     expect(first.destroy).toHaveBeenCalledTimes(1);
     expect(pages.mountRegisterReport).toHaveBeenCalledWith(document.getElementById('content'), expect.objectContaining({ mode: 'shop.supplier.payment.list' }));
+    // A local page replaces the register too, and leaves nothing for the next mount to destroy.
+    mount('settings', 'shop');
+    expect(second.destroy).toHaveBeenCalledTimes(1);
+    mount('reports', 'shop');
+    expect(second.destroy).toHaveBeenCalledTimes(1);
     // A new content area holds nothing of this module yet.
     document.body.innerHTML = '<main id="content"></main>';
     mount('reports', 'food');
-    expect(second.destroy).not.toHaveBeenCalled();
+    expect(first.destroy).toHaveBeenCalledTimes(1);
   });
 });
 
