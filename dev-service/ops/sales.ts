@@ -8,6 +8,7 @@
 // flagged in `records.keyConflicts`.
 import { defineOps, fail, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
+import { plateraFirst } from './restaurant-pos.ts';
 import { businessOf as businessOfToken, digitsOf, isActiveRecord, records, type Row } from './shop.ts';
 
 const ENDPOINT = 'businessunified';
@@ -227,14 +228,14 @@ function saveCustomer(ctx: OpContext): Envelope {
 
 defineOps(ENDPOINT, {
   'branch.list': guarded((_ctx, b) => ok(saleBranchRows(b))),
-  'productvariant.list': guarded((ctx, b) => {
+  'productvariant.list': plateraFirst(guarded((ctx, b) => {
     const pid = Number(ctx.body.pid);
     const own = variants(b).filter((v) => Number(v.ProductId ?? v.p) === pid);
     // The service's join also answers a row of a neighbouring product for the first one.
     const stray = pid === 1 ? variants(b).filter((v) => Number(v.ProductId ?? v.p) === 2) : [];
     return ok({ items: [...own, ...stray] });
-  }),
-  'customer.save': guarded(saveCustomer),
+  })),
+  'customer.save': plateraFirst(guarded(saveCustomer)),
   'shop.sale.quote': guarded((ctx, b) => ok({ items: priceItems(ctx, b, ctx.body.items).map(({ taxPaise: _t, ...l }) => l) })),
   'shop.invoice.create': once('shop.invoice.create', createInvoice),
   'shop.payment.collect': once('shop.payment.collect', collectPayment),
