@@ -167,6 +167,22 @@ describe('a new order', () => {
     await page.locator('#content h1', { hasText: 'Food Sales & Orders' }).waitFor({ timeout: 8000 });
   });
 
+  it('an earlier quote answered after a later one changes nothing', async () => {
+    const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
+    await openEntry(page);
+    app.faults({ mode: 'pos.order.quote', hold: 'first-quote', times: 1 });
+    await part(page, 'walk-in').click();
+    await page.locator('[data-qz27-add="703"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-qz27="total"]')?.textContent === 'Calculating…');
+    await page.locator('[aria-label="Increase quantity"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-qz27="total"]')?.textContent === '₹252.00');
+    expect(app.server.faults.release('first-quote')).toBe(1);
+    // The released reply has nothing to wait on when it changes nothing: give it time to arrive.
+    await page.waitForTimeout(300);
+    expect(await part(page, 'total').textContent()).toBe('₹252.00');
+    expect(await part(page, 'submit').isDisabled()).toBe(false);
+  });
+
   it('UPI without a reference is refused and nothing is sent', async () => {
     const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
     await openEntry(page);

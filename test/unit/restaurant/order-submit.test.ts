@@ -170,6 +170,21 @@ describe('the submission outcome', () => {
     expect(submit()?.disabled ?? true).toBe(true);
   });
 
+  it('a create answered after the user has left is dropped: no payment, no dispatch, no return', async () => {
+    const held = deferred();
+    const r = await openScreen({ 'admin.configuredorder.create': () => held.promise });
+    await readyCart();
+    pay('CASH', '100');
+    await click(submit());
+    await r.v12.mount('kitchen');
+    held.resolve(ok({ i: 77, gt: 500 }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.service.bodies('pos.payment.record')).toEqual([]);
+    expect(r.service.bodies('admin.order.kitchen.move')).toEqual([]);
+    expect(texts('#content h1')).toEqual(['Kitchen & KOT']);
+  });
+
   it('the return acts only while the order entry is in the document', async () => {
     const r = await openScreen();
     await readyCart();
