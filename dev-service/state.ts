@@ -30,6 +30,29 @@ export interface ServiceSettings {
   shopFixtures?: string[];
   /** The calendar day (year-month-day) the restaurant store takes as today; empty: the clock's day. */
   today: string;
+  /**
+   * How the WhatsApp gateway answers device activation, by full number; the
+   * key "*" covers every other number (see ops/assistant-channels.ts).
+   */
+  whatsappLinks?: Record<string, WhatsAppLinkScript>;
+}
+
+/** One device's activation, as the stand-in's WhatsApp gateway plays it. */
+export interface WhatsAppLinkScript {
+  /** The registration answers connected at once. */
+  connectedAtOnce?: boolean;
+  /** QR checks answered without a code before the first code (default 2). */
+  qrChecksWithoutCode?: number;
+  /** The linking codes, in order (default one code made from the number). */
+  codes?: string[];
+  /** Checks (QR and status) between one code and the next; without it the first code stays. */
+  checksPerCode?: number;
+  /** Status checks until the device reports itself connected (default 2; 0: never). */
+  statusChecksToConnect?: number;
+  /** The value replies carry as `connected` once connected (default "1"; `true` tries a boolean). */
+  connectedValue?: unknown;
+  /** Codes come under `QR` beside an empty `qr`. */
+  codeUnderCapitalQR?: boolean;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {

@@ -143,7 +143,7 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'sheet', src: 'src/styles/pages/original-operations.css', out: `${APP_DIR}/assets/css/original-operations.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   { kind: 'sheet', src: 'src/styles/pages/operations-v39.css', out: `${APP_DIR}/assets/css/operations-v39.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // theme-fix also carries the setup pages' and the assistant directories' rules, last of the page-family sheets.
-  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
+  { kind: 'sheet', src: ['src/styles/pages/theme-fix.css', 'src/styles/pages/shared-admin.css', 'src/styles/pages/aidaro-directory.css', 'src/styles/pages/aidaro-screens.css', 'src/styles/pages/aidaro-channels.css'], out: `${APP_DIR}/assets/css/theme-fix.css`, place: 'head', attrs: { 'data-kvr-shared-page-css': '' } },
   // head 5: inline style blocks
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-four-page-ui-v10.css', id: 'kelvra-four-page-ui-v10' },
   { kind: 'inline-style', src: 'src/styles/inline/kelvra-three-page-v12.css', id: 'kelvra-three-page-v12' },
@@ -275,6 +275,13 @@ export const BUILD_TABLE: BuildRow[] = [
   // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
   {
     kind: 'script',
+    src: 'src/sales/final-modules.ts',
+    out: `${APP_DIR}/assets/js/final-modules-v40.js`,
+    global: 'KelvraFinalModules',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/operations.ts',
     out: `${APP_DIR}/assets/js/operations-v49.js`,
     global: 'KelvraOperationsV49',
@@ -318,6 +325,7 @@ export const BUILD_TABLE: BuildRow[] = [
     out: `${APP_DIR}/assets/js/config/aidaro-pages.js`,
     global: 'KelvraProductPages',
     place: 'body',
+    loads: [`${APP_DIR}/assets/js/platform/qr-code.js`],
   },
   // body 26: layout-loader
   {
@@ -329,6 +337,8 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [`${APP_DIR}/assets/js/app.js`, `${APP_DIR}/assets/js/login.js`],
   },
   // body 27-28: inventory-labels-v30, inventory-names-v31
+  { kind: 'script', src: 'src/shop/inventory-labels.ts', out: `${APP_DIR}/assets/js/inventory-labels-v30.js`, global: null, place: 'body' },
+  { kind: 'script', src: 'src/shop/inventory-names.ts', out: `${APP_DIR}/assets/js/inventory-names-v31.js`, global: null, place: 'body' },
   // body 29-30: kelvra-shell-v7, mobile-shell-v7d
   { kind: 'script', src: 'src/shell/kelvra-shell-v7.ts', out: `${APP_DIR}/assets/js/kelvra-shell-v7.js`, global: null, place: 'body' },
   { kind: 'script', src: 'src/shell/mobile-shell-v7d.ts', out: `${APP_DIR}/assets/js/mobile-shell-v7d.js`, global: null, place: 'body' },
@@ -381,6 +391,8 @@ export const BUILD_TABLE: BuildRow[] = [
   // The data grid's spreadsheet and PDF builders, loaded when the user picks that export.
   { kind: 'script', src: 'src/platform/data-grid-xlsx.ts', out: `${APP_DIR}/assets/js/platform/grid-xlsx.js`, global: 'KelvraGridXlsx', place: 'loaded' },
   { kind: 'script', src: 'src/platform/data-grid-pdf.ts', out: `${APP_DIR}/assets/js/platform/grid-pdf.js`, global: 'KelvraGridPdf', place: 'loaded' },
+  // The QR drawing, loaded by the assistant's device activation the first time it opens.
+  { kind: 'script', src: 'src/platform/qr-code.ts', out: `${APP_DIR}/assets/js/platform/qr-code.js`, global: 'KelvraQRCode', place: 'loaded' },
   // The account page scripts, evaluated anew at every visit by the account host (fixed version "2").
   { kind: 'script', src: 'src/setup/account-businessprofile.ts', out: `${APP_DIR}/assets/js/account-businessprofile.js`, global: 'BusinessProfile', place: 'loaded', version: '2' },
   { kind: 'script', src: 'src/setup/account-businesspolicy.ts', out: `${APP_DIR}/assets/js/account-businesspolicy.js`, global: 'BusinessPolicy', place: 'loaded', version: '2' },
@@ -397,6 +409,9 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [
       `${APP_DIR}/assets/js/shop-categories-v31f.js`,
       `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-pages-v1.js`,
+      `${APP_DIR}/assets/js/platera-operations-v9.js`,
+      `${APP_DIR}/assets/js/platera-operations-v10.js`,
       `${APP_DIR}/assets/js/platera-operations-v12.js`,
     ],
   },
@@ -416,6 +431,9 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'PlateraUniversalOperations',
     place: 'loaded',
   },
+  { kind: 'script', src: 'src/restaurant/admin-pages.ts', out: `${APP_DIR}/assets/js/platera-pages-v1.js`, global: 'PlateraAdminPages', place: 'loaded' },
+  { kind: 'script', src: 'src/restaurant/table-orders-readable.ts', out: `${APP_DIR}/assets/js/platera-operations-v9.js`, global: 'PlateraOperationsV9', place: 'loaded' },
+  { kind: 'script', src: 'src/restaurant/kitchen-sales-plain.ts', out: `${APP_DIR}/assets/js/platera-operations-v10.js`, global: 'PlateraOperationsV10', place: 'loaded' },
   {
     kind: 'script',
     src: 'src/restaurant/operations-v12.ts',
@@ -454,6 +472,9 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminLive',
     place: 'standalone',
   },
+  // The older restaurant pages that the restaurant chain does not load.
+  { kind: 'script', src: 'src/restaurant/table-orders-raw.ts', out: `${APP_DIR}/assets/js/platera-operations-v8.js`, global: 'PlateraOperationsV8', place: 'standalone' },
+  { kind: 'script', src: 'src/restaurant/kitchen-sales-detailed.ts', out: `${APP_DIR}/assets/js/platera-operations-v11.js`, global: 'PlateraOperationsV11', place: 'standalone' },
   // The earlier page registry copy and the shop layout binder.
   { kind: 'script', src: 'src/shell/page-registry-v5.ts', out: `${APP_DIR}/assets/js/page-registry-v5.js`, global: 'KelvraPageRegistry', place: 'standalone' },
   { kind: 'script', src: 'src/shell/tillora-layouts.ts', out: `${APP_DIR}/assets/js/tillora-layouts.js`, global: null, place: 'standalone' },

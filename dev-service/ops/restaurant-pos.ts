@@ -3,7 +3,7 @@
 // under a request key, payments at checkout, kitchen dispatch and the edit
 // operations of an open order. A repeated key answers the first request's
 // outcome, a refusal included, and records nothing more.
-import { defineOps, fail, findOp, idOf, ok, text, type Envelope, type OpContext, type OpDefinition, type OpHandler } from '../registry.ts';
+import { defineOps, fail, idOf, ok, text, type Envelope, type OpContext, type OpDefinition, type OpHandler } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
 import { RESTAURANT_PRODUCT, productOf, restaurantExtensions, restaurantStore, serviceToday, type RestaurantStore } from './restaurant.ts';
@@ -43,6 +43,9 @@ export function seedCustomers(): Row[] {
 }
 
 const wrapper = (detail: Row, addons: Row[] = [], note = ''): Row => ({ detail, addons, note });
+
+/** The part payment of the open order that therefore cannot be edited. */
+export const seedPosPayments = (): Row[] => [{ PaymentId: 5201, OrderId: 3102, PaymentMethod: 'CASH', Amount: 100, Status: 'SUCCESS', ReferenceNo: 'CASH-3102' }];
 
 /** Open unpaid orders of this client for the edit mode, beside the orders of the lists. */
 export function seedPosOrders(today: string): Row[] {
@@ -89,7 +92,6 @@ interface PosStore extends RestaurantStore {
   variants: Row[];
   addons: Row[];
   customers: Row[];
-  payments: Row[];
 }
 
 const outcomes = new WeakMap<BusinessData, Map<string, Envelope>>();
@@ -105,7 +107,6 @@ function posStore(ctx: OpContext, business: BusinessData): PosStore {
     variants: (records.plateraVariants ??= seedVariants()),
     addons: (records.plateraAddons ??= seedAddons()),
     customers: (records.plateraCustomers ??= seedCustomers()),
-    payments: (records.plateraPayments ??= [{ PaymentId: 1, OrderId: 3102, Amount: 100, Method: 'CASH', Ref: '', At: `${serviceToday(ctx.state)}T13:05:00` }]),
   };
 }
 
@@ -325,7 +326,8 @@ const orderOps: Record<string, OpDefinition> = {
     if (!Number.isFinite(amount) || p <= 0 || Math.abs(amount * 100 - p) > 1e-6) throw new Refusal('Enter a valid amount.');
     const outstanding = outstandingOf(store, order);
     if (p > outstanding) throw new Refusal(`Amount exceeds the outstanding ₹${rupees(outstanding).toFixed(2)}.`);
-    store.payments.push({ PaymentId: store.payments.length + 1, OrderId: order.OrderId, Amount: rupees(p), Method: method, Ref: ref, At: `${serviceToday(ctx.state)}T${hhmmss(ctx)}` });
+    const paymentId = Math.max(5200, ...store.payments.map((x) => Number(x.PaymentId) || 0)) + 1;
+    store.payments.push({ PaymentId: paymentId, OrderId: order.OrderId, PaymentMethod: method, Amount: rupees(p), Status: 'SUCCESS', ReferenceNo: ref, PaidAt: `${serviceToday(ctx.state)}T${hhmmss(ctx)}` });
     const left = outstanding - p;
     if (left === 0) order.PaymentStatus = 1;
     return ok({ Outstanding: rupees(left) }, 'Payment recorded.');
@@ -342,54 +344,12 @@ const orderOps: Record<string, OpDefinition> = {
     order.GrandTotal = rupees(priced.total);
     order.Remarks = typeof ctx.body.instructions === 'string' ? ctx.body.instructions.slice(0, 300) : '';
     order.Version = Number(order.Version ?? 1) + 1;
-    return ok({ version: String(order.Version) }, 'Order updated.');
-  }),
-};
-
-/** Operations of the orders list the edit mode also sends; registered here only while no other file has. */
-const sharedOps: Record<string, OpDefinition> = {
-  'admin.order.detail': onStore((ctx, store) => {
-    const order = orderFor(store, ctx);
-    const { lines, ...fields } = copy(order);
-    const ticket = ticketOf(store, order.OrderId);
-    return ok({
-      order: { i: fields.OrderId, ...fields },
-      ...(ticket ? { ticket: copy(ticket) } : {}),
-      version: String(order.Version ?? 1),
-      lines: ((lines as Row[] | undefined) ?? []).map((l) => (typeof l.detail === 'object' ? l : wrapper(l))),
-      instructions: order.Remarks ?? '',
-    });
-  }),
-  'admin.payment.list': onStore((ctx, store) => ok(copy(store.payments.filter((p) => p.OrderId === idOf(ctx.body, 'i'))))),
-  'admin.order.kitchen.move': onStore((ctx, store) => {
-    const order = orderFor(store, ctx);
-    if (Number(order.Status ?? 0) === 2) throw new Refusal('A cancelled order cannot be sent to the kitchen.');
-    if (ticketOf(store, order.OrderId)) throw new Refusal('This order is already in the kitchen.');
-    const id = Math.max(9100, ...store.tickets.map((t) => Number(t.KitchenTicketId))) + 1;
-    const at = `${serviceToday(ctx.state)}T${hhmmss(ctx)}`;
-    store.tickets.push({ KitchenTicketId: id, TicketNo: `KOT-${id}`, OrderId: order.OrderId, Status: 'RECEIVED', SentAt: at, CreatedAt: at, Instructions: order.Remarks ?? '' });
-    return ok({ KitchenTicketId: id }, 'Order sent to kitchen.');
-  }),
-  'admin.order.cancel': onStore((ctx, store) => {
-    const order = orderFor(store, ctx);
-    checkVersion(ctx, order);
-    const reason = text(ctx.body, 'reason');
-    if (reason.length < 5 || reason.length > 500) throw new Refusal('Enter a reason between 5 and 500 characters.');
-    if (Number(order.Status ?? 0) === 2) throw new Refusal('This order is already cancelled.');
-    if (Number(order.PaymentStatus ?? 0) === 1) throw new Refusal('A paid order cannot be cancelled.');
-    order.Status = 2;
-    order.CancelReason = reason;
-    order.Version = Number(order.Version ?? 1) + 1;
-    for (const t of store.tickets) if (t.OrderId === order.OrderId) t.Status = 'CANCELLED';
-    return ok({ version: String(order.Version) }, 'Order cancelled.');
+    return ok({ version: order.Version }, 'Order updated.');
   }),
 };
 
 restaurantExtensions.orders = seedPosOrders;
+restaurantExtensions.payments = seedPosPayments;
 restaurantExtensions.menu = menuWithCounts;
 
 defineOps('businessunified', orderOps);
-defineOps(
-  'businessunified',
-  Object.fromEntries(Object.entries(sharedOps).filter(([mode]) => !findOp('businessunified', mode))),
-);

@@ -70,19 +70,50 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
           { PurchaseOrderId: 4, SupplierId: 5, OrderRef: 'PO-2026-004', InvoiceDate: monthDay(ctx.state.now(), 2, 20), CreatedAt: `${monthDay(ctx.state.now(), 2, 20)} 09:15:00`, TotalAmount: 7300, Status: 'CANCELLED' },
         ]
       : [],
+  // Numbers only: the stock page looks the names up. Product 3's balance is labelled
+  // "BASE PRODUCT" with a variant number; product 42 is missing from the product list.
   stock: (b, _ctx, product) =>
     product === 'TILLORA' && isDemo(b)
       ? [
-          { ProductId: 1, VariantId: 0, ProductName: 'Basmati Rice 5 kg', VariantName: 'Base product', SKU: 'RICE-5K', Quantity: 120, UpdatedAt: '2026-01-10 10:00:00' },
-          { ProductId: 7, VariantId: 71, ProductName: 'Cotton Kurta', VariantName: 'M / White', SKU: 'KURTA-M-WH', Quantity: 18, UpdatedAt: '2026-01-11 12:00:00' },
+          { ProductId: 1, VariantId: 0, SKU: 'RICE-5K', Quantity: 120.5, UpdatedAt: '2026-01-10T10:00:00' },
+          { ProductId: 1, VariantId: 101, SKU: 'RICE-5K-CL', Quantity: 40.25, UpdatedAt: '2026-01-10T10:05:00' },
+          { ProductId: 1, VariantId: 102, SKU: 'RICE-5K-PR', Quantity: 12.125, UpdatedAt: '2026-01-10 10:06:00' },
+          { ProductId: 7, VariantId: 71, SKU: 'KURTA-M-WH', Quantity: 18, UpdatedAt: '2026-01-11T12:00:00' },
+          { ProductId: 3, VariantId: 301, VariantName: 'BASE PRODUCT', SKU: 'OIL-1L', Quantity: 80.75, UpdatedAt: '2026-01-12' },
+          { ProductId: 42, VariantId: 0, SKU: 'OLD-42', Quantity: 3.333, UpdatedAt: '2025-12-31T18:45:00' },
         ]
       : [],
-  orders: (b, ctx, product) =>
-    isDemo(b) && (product === 'TILLORA' || product === 'PLATERA')
+  // Variants of the demo shop's products, the one list the variants screen,
+  // the sale quote and the stock and label names read. Some rows carry the
+  // short keys `i`/`p` only, and some no status; 71 is the sold kurta variant.
+  variants: (b, _ctx, product) =>
+    product === 'TILLORA' && isDemo(b)
       ? [
-          { OrderId: product === 'TILLORA' ? 9001 : 9501, OrderNo: product === 'TILLORA' ? 'INV-9001' : 'FD-9501', CustomerId: 1, OrderDate: monthDay(ctx.state.now(), 0, 1), Source: 'ADMIN', Status: 1, PaymentStatus: 1, TotalAmount: 1290 },
+          { VariantId: 101, ProductId: 1, VariantCode: 'RICE-5K-CL', Size: '5 kg', Style: 'Classic', SKU: 'RICE-5K-CL', Price: 645, Status: '1' },
+          { VariantId: 102, ProductId: 1, Size: '5 kg', Style: 'Premium', SKU: 'RICE-5K-PR', Price: 725, Status: '1' },
+          { i: 103, p: 1, SKU: 'RICE-5K-BULK', pr: 640 },
+          { VariantId: 201, ProductId: 2, Size: '1 kg', Material: 'Pouch', SKU: 'DAL-1K-P', Price: 168, Status: '1' },
+          { VariantId: 301, ProductId: 3, SKU: 'OIL-1L-JAR', Price: 149 },
+          { VariantId: 70, ProductId: 7, VariantCode: 'KURTA-S', SKU: 'KURTA-S-WH', Size: 'S', Color: 'White', Material: 'Cotton', Style: 'Straight', Price: 899, Stock: 10, Status: '1' },
+          { VariantId: 71, ProductId: 7, VariantCode: 'KURTA-M', SKU: 'KURTA-M-WH', Size: 'M', Color: 'White', Material: 'Cotton', Price: 899, Stock: 18, Status: '1' },
+          { VariantId: 72, ProductId: 7, VariantCode: 'KURTA-L', SKU: '', Size: 'L', Color: null, Material: 'Cotton', Style: 'Straight', Price: null, Stock: 6, Status: '0' },
         ]
       : [],
+  // Order and payment codes "0", "1", "2" and words; a walk-in order; sources ADMIN and POS.
+  orders: (b, ctx, product) => {
+    if (!isDemo(b) || (product !== 'TILLORA' && product !== 'PLATERA')) return [];
+    if (product === 'PLATERA') {
+      return [{ OrderId: 9501, OrderNo: 'FD-9501', CustomerId: 1, OrderDate: monthDay(ctx.state.now(), 0, 1), Source: 'ADMIN', Status: 1, PaymentStatus: 1, TotalAmount: 1290 }];
+    }
+    const day = (back: number, d: number) => monthDay(ctx.state.now(), back, d);
+    return [
+      { OrderId: 9001, OrderNo: 'INV-9001', CustomerId: 1, CustomerName: 'Ananya Iyer', OrderDate: day(0, 1), Source: 'ADMIN', Status: 1, PaymentStatus: 1, TotalAmount: 1290 },
+      { OrderId: 9002, OrderNo: 'INV-9002', CustomerId: 2, CustomerName: 'Rohit Verma Traders', OrderDate: `${day(0, 2)} 14:20:00`, Source: 'POS', Status: '0', PaymentStatus: '0', TotalAmount: 3360 },
+      { OrderId: 9003, OrderNo: 'INV-9003', OrderDate: `${day(0, 3)}T09:30:00`, Source: 'POS', Status: '2', PaymentStatus: '2', TotalAmount: 142.5 },
+      { OrderId: 9004, OrderNo: 'INV-9004', CustomerId: 3, CustomerName: 'Fatima Shaikh', OrderDate: day(1, 12), Source: 'ADMIN', Status: 'PAID', PaymentStatus: 'PAID', TotalAmount: 1234567.5 },
+      { OrderId: 9005, OrderNo: 'INV-9005', CustomerId: 1, CustomerName: 'Ananya Iyer', OrderDate: day(1, 20), Source: 'POS', Status: 'ON_HOLD', PaymentStatus: 'PENDING', TotalAmount: 899 },
+    ];
+  },
   expenses: (b, ctx, product) => {
     if (!isDemo(b) || (product !== 'TILLORA' && product !== 'PLATERA')) return [];
     const now = ctx.state.now();
@@ -127,6 +158,10 @@ export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
   const key = `${name}:${product}`;
   return (business.records[key] ??= SEEDS[name]!(business, ctx, product));
 }
+
+/** A variant row's own id and its product's: `VariantId`/`ProductId`, else the short `i`/`p`. */
+export const variantIdOf = (v: Row): number => Number(v.VariantId ?? v.i) || 0;
+export const variantProductOf = (v: Row): number => Number(v.ProductId ?? v.p) || 0;
 
 // ---- list shapes ----
 
@@ -200,6 +235,10 @@ function customerList(ctx: OpContext) {
   const rows = records(ctx, 'customers').filter(
     (c) => !q || mobileNear(c.MobileNo, q) || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
   );
+  // A list that names its customers by `CustomerId` alone.
+  if (fixture(ctx, 'customer-id-only')) {
+    return ok(rows.map((c) => ({ CustomerId: c.CRMCustomerId, CustomerName: c.CustomerName, MobileNo: c.MobileNo, Status: c.Status })));
+  }
   return ok(rows.map(customerOut));
 }
 
@@ -218,6 +257,16 @@ function branchesOf(ctx: OpContext): Row[] {
   return (business?.records.branches ?? [])
     .filter((b) => !b.ProductCode || b.ProductCode === product)
     .map((b) => ({ BranchId: b.BranchId, BranchCode: b.BranchCode, BranchName: b.BranchName, Status: b.Status }));
+}
+
+/** The branch lookups, narrowed by fixture to one active branch, two, or none. */
+function branchList(ctx: OpContext) {
+  const rows = branchesOf(ctx);
+  const active = rows.filter((b) => !b.Status || String(b.Status).toUpperCase() === 'ACTIVE');
+  if (fixture(ctx, 'one-branch')) return ok(active.slice(0, 1));
+  if (fixture(ctx, 'two-branches')) return ok(active.slice(0, 2));
+  if (fixture(ctx, 'no-branches')) return ok(rows.filter((b) => !active.includes(b)));
+  return ok(rows);
 }
 
 // ---- changes ----
@@ -305,8 +354,8 @@ defineOps('businessunified', {
   'expense.category.list': listOf('expenseCategories'),
   'restauranttable.list': restaurantFirst(listOf('tables')),
   'restaurantkitchen.list': restaurantFirst(listOf('kitchen')),
-  'shop.branch.list': (ctx) => ok(branchesOf(ctx)),
-  'admin.branch.list': (ctx) => ok(branchesOf(ctx)),
+  'shop.branch.list': branchList,
+  'admin.branch.list': branchList,
   'product.status': productStatus,
   'product.delete': productDelete,
   'shop.expense.cancel': expenseCancel,

@@ -2,7 +2,14 @@
 // router's page-key interface. Nothing is drawn at load; each `mount` builds
 // its screen afresh, and a screen's visit ends when its host leaves the
 // document (the router makes a new content element on every render).
+import { approvalDetail, approvalsWorkspace } from './approvals.ts';
+import { businessChannels } from './business-channels.ts';
+import { conversationDetail, conversationsWorkspace } from './conversations.ts';
+import { deviceActivation } from './device-activation.ts';
+import { deviceDetail } from './device-detail.ts';
 import { mountDirectory } from './directory.ts';
+import { employeeEditor } from './editor.ts';
+import { startHeaderActions } from './header-actions.ts';
 import { isPageKey, PAGE_KEYS, type PageKey } from './shared.ts';
 
 /** A screen: draws the page of its key into the host and starts its loads. */
@@ -15,14 +22,14 @@ export type Screen = (host: HTMLElement, key: PageKey) => void;
  * here.
  */
 const SCREENS: ReadonlyArray<readonly [PageKey, Screen | null]> = [
-  ['deviceactivation', null],
-  ['devicedetail', null],
-  ['businesschannels', null],
-  ['conversationdetail', null],
-  ['approvaldetail', null],
-  ['approvals', null],
-  ['conversations', null],
-  ['digitalemployee', null],
+  ['deviceactivation', deviceActivation],
+  ['devicedetail', deviceDetail],
+  ['businesschannels', businessChannels],
+  ['conversationdetail', conversationDetail],
+  ['approvaldetail', approvalDetail],
+  ['approvals', approvalsWorkspace],
+  ['conversations', conversationsWorkspace],
+  ['digitalemployee', employeeEditor],
 ];
 
 const directory: Screen = (host, key) => mountDirectory(key === 'activedevices' ? 'activedevices' : 'digitalemployees', host);
@@ -45,6 +52,10 @@ function mount(key: unknown, host?: unknown): void {
 
 export const KelvraProductPages: KelvraProductPagesApi = Object.freeze({ handles, mount });
 
-if (!window.KelvraProductPages) window.KelvraProductPages = KelvraProductPages;
+if (!window.KelvraProductPages) {
+  window.KelvraProductPages = KelvraProductPages;
+  // The editor's Save and Back go up into the page header, on every visit.
+  startHeaderActions();
+}
 
 export { PAGE_KEYS };

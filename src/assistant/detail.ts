@@ -81,7 +81,23 @@ export function go(page: string, params?: DetailParams): void {
   window.scrollTo(0, 0);
 }
 
-const HEADER = '.kvr-fw-page-head, .kvr-page-head, .kvr-page-header';
+/** `go`, whose failures (no secure random source, storage refused) leave the screen as it is. */
+export function navigate(page: string, params?: DetailParams): void {
+  try {
+    go(page, params);
+  } catch (error) {
+    console.warn('Navigation to', page, 'failed:', error);
+  }
+}
+
+export const HEADER = '.kvr-fw-page-head, .kvr-page-head, .kvr-page-header';
+
+/** The page head around the first level-one heading whose text holds the words, any letter case. */
+export function headWithTitle(root: ParentNode, words: string): Element | null {
+  const wanted = words.toLowerCase();
+  const title = [...root.querySelectorAll('h1')].find((h1) => (h1.textContent ?? '').toLowerCase().includes(wanted));
+  return title?.closest(HEADER) ?? null;
+}
 
 /** The settings of a detail screen's frame. */
 export type DetailFrameConfig = Pick<

@@ -3,9 +3,9 @@
 import { ask } from '../platform/ask.ts';
 import { textOf } from '../framework/formatting.ts';
 import { deviceDirectoryCard, employeeDirectoryCard, isWorking, type CardAction } from './cards.ts';
-import { go, type DetailParams } from './detail.ts';
+import { navigate, type DetailParams } from './detail.ts';
 import { normal, type DirectoryRow } from './rows.ts';
-import { aidaroRequest, asRows, channelNames, firstValue, numeric, PAGE_TABLE, safeId, valid, type DirectoryKey, type PageKey } from './shared.ts';
+import { aidaroRequest, asRows, errorText as message, channelNames, firstValue, numeric, PAGE_TABLE, safeId, valid, type DirectoryKey, type PageKey } from './shared.ts';
 
 export const RENDERER_UNAVAILABLE = 'Ruderidar renderer is unavailable.';
 const EMPTY = 'No records found.';
@@ -59,16 +59,6 @@ function open(visit: Visit, page: PageKey, param: keyof DetailParams, row: Direc
   navigate(page, { [param]: id });
 }
 
-/** `go`, whose failures (no secure random source, storage refused) leave the screen as it is. */
-function navigate(page: PageKey, params?: DetailParams): void {
-  try {
-    go(page, params);
-  } catch (error) {
-    console.warn('Navigation to', page, 'failed:', error);
-  }
-}
-
-const message = (error: unknown) => (error instanceof Error ? error.message : textOf(error)) || 'Request failed';
 
 async function toggleStatus(visit: Visit, row: DirectoryRow): Promise<void> {
   const { workspace, host } = visit;

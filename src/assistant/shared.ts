@@ -177,3 +177,20 @@ export function channelNames(channels: unknown): string[] {
     .map((part) => part.trim())
     .filter(Boolean);
 }
+
+/** The text a screen shows for a failed request, behind its own prefix. */
+export function errorText(error: unknown): string {
+  return (error instanceof Error ? error.message : textOf(error)) || 'Request failed';
+}
+
+export const FRAMEWORK_UNAVAILABLE = 'Ruderidar framework unavailable.';
+
+/** The framework, when it offers every piece a screen draws with; else null. */
+export function frameworkWith(needs: { form?: boolean; table?: boolean; display?: boolean } = {}): KelvraFrameworkObject | null {
+  const fw = window.KelvraFramework;
+  if (!fw || typeof fw.Pages?.mountWorkspace !== 'function' || typeof fw.API?.request !== 'function') return null;
+  if (needs.form && typeof fw.Form?.mount !== 'function') return null;
+  if (needs.table && typeof fw.Table?.mount !== 'function') return null;
+  if (needs.display && (typeof fw.Display?.details !== 'function' || typeof fw.Display?.chat !== 'function')) return null;
+  return fw;
+}

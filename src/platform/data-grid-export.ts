@@ -1,8 +1,8 @@
 // The grid's exports that need no library: CSV, copy text and the print
-// document, plus the download, clipboard and lazy script loading they share
-// with the spreadsheet and PDF builders.
+// document, plus the download and clipboard they share with the spreadsheet
+// and PDF builders.
 import { html, raw } from './markup.ts';
-import { versionedAddress } from './build-info.ts';
+import { printInWindow } from './print-window.ts';
 
 /** A cell that a spreadsheet would read as a number rather than a formula. */
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -100,54 +100,5 @@ export async function copyToClipboard(text: string): Promise<void> {
 
 /** Opens the print view in a new window and asks it to print; false when the window was refused. */
 export function openPrintView(data: KelvraGridExportData): boolean {
-  const view = window.open('', '_blank');
-  if (!view) return false;
-  view.document.open();
-  view.document.write(printDocument(data));
-  view.document.close();
-  view.focus();
-  view.print();
-  return true;
-}
-
-/**
- * The folder of the host document, taken from this script's own address, so
- * that extensions load from the same deployment wherever the document is.
- */
-export function appBase(currentScript: HTMLOrSVGScriptElement | null, ownPath: string): string {
-  const src = currentScript instanceof HTMLScriptElement ? currentScript.src : '';
-  if (src) {
-    const at = src.indexOf(ownPath);
-    if (at > 0) return src.slice(0, at);
-  }
-  return document.baseURI;
-}
-
-const loading = new Map<string, Promise<unknown>>();
-
-/** Loads a script that publishes `globalName`, once; a failed load may be tried again. */
-export function loadExtension<T>(base: string, path: string, globalName: string): Promise<T> {
-  const present = (window as unknown as Record<string, unknown>)[globalName];
-  if (present) return Promise.resolve(present as T);
-  let pending = loading.get(path) as Promise<T> | undefined;
-  if (!pending) {
-    pending = new Promise<T>((resolve, reject) => {
-      const script = document.createElement('script');
-      script.src = new URL(versionedAddress(path), base).href;
-      script.async = true;
-      script.onload = () => {
-        const loaded = (window as unknown as Record<string, unknown>)[globalName];
-        if (loaded) resolve(loaded as T);
-        else reject(new Error(`${path} did not load.`));
-      };
-      script.onerror = () => {
-        script.remove();
-        reject(new Error(`${path} could not be loaded.`));
-      };
-      document.head.appendChild(script);
-    });
-    loading.set(path, pending);
-    pending.catch(() => loading.delete(path));
-  }
-  return pending;
+  return printInWindow(printDocument(data));
 }

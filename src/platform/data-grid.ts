@@ -19,15 +19,14 @@ import {
   type Ordered,
 } from './data-grid-view.ts';
 import {
-  appBase,
   copyText,
   copyToClipboard,
   csvText,
   download,
   fileName,
-  loadExtension,
   openPrintView,
 } from './data-grid-export.ts';
+import { appBase, loadExtension } from './script-loader.ts';
 
 const VERSION = '1.0.0';
 const OWN_PATH = 'assets/js/platform/data-grid.js';

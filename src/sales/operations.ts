@@ -2,6 +2,7 @@
 // `supplierpayments` of the shop workspace here. A screen is one row of
 // SCREENS; a page key without a row stays with the modules behind this one.
 import { drawInvoice } from './new-sale.ts';
+import { drawSupplier } from './supplier-payment.ts';
 
 interface PageContext {
   industry: string;
@@ -12,6 +13,7 @@ type Screen = (ctx: PageContext) => boolean;
 
 const SCREENS: Readonly<Record<string, Screen>> = {
   salesinvoices: drawInvoice,
+  supplierpayments: drawSupplier,
 };
 
 function mount(ctx: PageContext): boolean {

@@ -118,9 +118,19 @@ let awaited: LoadTag | null = null;
 /** The latest branch-name lookup sent, so a dropped reply of it can mark the names as not asked. */
 let branchSeq = 0;
 
+/**
+ * An engine tag also names the operation it asked (`mode`), so the modules
+ * that stand in front of the dispatcher can tell which list a reply is.
+ */
+export interface EngineTag extends LoadTag {
+  readonly mode?: string;
+}
+
 /** The tag of a new request awaiting `kind` in the current visit; it replaces the one awaited before. */
-export function nextTag(kind: string): LoadTag {
-  const tag: LoadTag = Object.freeze({ page: ENGINE, visit: current.id, kind, seq: ++seq });
+export function nextTag(kind: string, mode?: string): EngineTag {
+  const tag: EngineTag = Object.freeze(
+    mode === undefined ? { page: ENGINE, visit: current.id, kind, seq: ++seq } : { page: ENGINE, visit: current.id, kind, seq: ++seq, mode },
+  );
   awaited = tag;
   if (kind === 'V14D16_BRANCH_NAMES') branchSeq = tag.seq;
   return tag;
@@ -140,6 +150,21 @@ export function isAwaited(tag: unknown): tag is LoadTag {
     tag.visit === current.id &&
     visitLive()
   );
+}
+
+/**
+ * Screens that hold a control while their request is out register here: a
+ * request that failed on the road (no reply will reach the dispatcher) gives
+ * the control back, so the user can try again.
+ */
+const roadFailureHooks: Array<() => void> = [];
+
+export function onRoadFailure(hook: () => void): void {
+  roadFailureHooks.push(hook);
+}
+
+export function roadFailed(): void {
+  for (const hook of roadFailureHooks) hook();
 }
 
 /** Whether `tag` is the latest branch-name lookup sent. */
@@ -182,7 +207,7 @@ export function showInfo(text: string): void {
 /** The callback road's sender, read at call time. */
 export function send(fields: KelvraRequestFields, kind: string): void {
   state.action = kind;
-  const tag = nextTag(kind);
+  const tag = nextTag(kind, typeof fields.mode === 'string' ? fields.mode : undefined);
   if (typeof window.dataloading !== 'function') throw new Error('Request module unavailable: dataloading');
   window.dataloading(fields, tag);
 }

@@ -47,7 +47,19 @@ declare global {
     };
   }
 
+  /** The QR drawing layer (src/platform/qr-code.ts), loaded on demand. */
+  interface KelvraQRCodeOptions {
+    text: string;
+    width?: number;
+    height?: number;
+  }
+  interface KelvraQRCodeApi {
+    /** Appends a canvas of the given size showing the text as a QR code; throws when it cannot. */
+    draw(element: Element, options: KelvraQRCodeOptions): void;
+  }
+
   interface Window {
+    KelvraQRCode?: KelvraQRCodeApi;
     KelvraDialog?: KelvraDialogApi;
     KelvraKit?: KelvraKitApi;
   }

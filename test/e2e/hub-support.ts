@@ -18,6 +18,26 @@ export async function signIn(page: Page, url: string, who = DEMO): Promise<void>
 
 export const query = (page: Page): Record<string, string> => Object.fromEntries(new URL(page.url()).searchParams);
 
+/** A signed-in desktop page whose browser questions are answered yes and recorded in `prompts`. */
+export async function answeringPage(app: AppHarness, prompts: string[]): Promise<AppPage> {
+  const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
+  page.on('dialog', (d) => {
+    prompts.push(d.message());
+    void d.accept();
+  });
+  await signIn(page, app.appUrl());
+  return page;
+}
+
+/** Switches products until the address shows the workspace `target`. */
+export async function workspace(page: Page, target: string): Promise<void> {
+  while (query(page).industry !== target) {
+    const from = query(page).industry;
+    await page.evaluate(() => window.KelvraLogin!.switchProduct());
+    await page.waitForFunction((f) => new URLSearchParams(location.search).get('industry') !== f, from);
+  }
+}
+
 /** Clicks the sidebar entry of a page key and waits for the address to name it. */
 export async function open(page: Page, key: string): Promise<void> {
   await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).click();

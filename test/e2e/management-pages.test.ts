@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
-import { open, query, signIn } from './hub-support.ts';
+import { answeringPage, open, signIn, workspace as switchTo } from './hub-support.ts';
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
@@ -16,22 +16,11 @@ const headers = () => page.locator('#cpa-table thead th').allTextContents();
 const rowCount = () => page.locator('#cpa-table tbody tr').count();
 const dialogBox = () => page.locator('dialog.kvr-dialog[open]');
 
-async function workspace(target: string): Promise<void> {
-  while (query(page).industry !== target) {
-    const from = query(page).industry;
-    await page.evaluate(() => window.KelvraLogin!.switchProduct());
-    await page.waitForFunction((f) => new URLSearchParams(location.search).get('industry') !== f, from);
-  }
-}
+const workspace = (target: string): Promise<void> => switchTo(page, target);
 
 beforeAll(async () => {
   app = await startApp();
-  page = await app.newPage({ viewport: { width: 1280, height: 900 } });
-  page.on('dialog', (d) => {
-    prompts.push(d.message());
-    void d.accept();
-  });
-  await signIn(page, app.appUrl());
+  page = await answeringPage(app, prompts);
 });
 afterAll(async () => {
   await app?.close();

@@ -24,16 +24,13 @@ describe('KelvraProductPages', () => {
     }
   });
 
-  it('sends the two directories to the directory and leaves the not-yet-built screens to the placeholder', () => {
+  it('sends the two directories to the directory and each other key to a screen of its own', () => {
     expect(screenFor('digitalemployees')).toBe(screenFor('activedevices'));
     expect(screenFor('digitalemployees')).toBeTypeOf('function');
-    for (const key of PAGE_KEYS.filter((k) => k !== 'digitalemployees' && k !== 'activedevices')) expect(screenFor(key)).toBeUndefined();
-    const host = document.createElement('div');
-    host.innerHTML = '<p class="placeholder">placeholder</p>';
-    document.body.append(host);
-    KelvraProductPages.mount('devicedetail', host);
-    expect(host.innerHTML).toBe('<p class="placeholder">placeholder</p>');
-    host.remove();
+    const own = PAGE_KEYS.filter((k) => k !== 'digitalemployees' && k !== 'activedevices');
+    const screens = own.map((key) => screenFor(key));
+    for (const screen of screens) expect(screen).toBeTypeOf('function');
+    expect(new Set([...screens, screenFor('digitalemployees')]).size).toBe(own.length + 1);
   });
 });
 

@@ -89,27 +89,28 @@ describe('kitchen dispatch and the edit operations', () => {
     expect(tickets).toMatchObject([{ Status: 'RECEIVED', SentAt: expect.stringMatching(/^2026-12-28T/) }]);
   });
 
-  it('the detail gives wrapped lines, the version and the instructions; the seeded orders cover the edit refusals', () => {
+  it('the seeded open orders cover the edit mode: Quantity lines, a ticket, a payment, a retired product', () => {
     const { run } = service();
     const detail = run('admin.order.detail', { i: 3104 }).r as Row;
-    expect(detail).toMatchObject({ version: '1', instructions: '' });
+    expect(detail).toMatchObject({ version: 1, ticket: null });
     expect((detail.lines as Row[]).map((l) => (l.detail as Row).Quantity)).toEqual([3, 2]);
-    expect(run('admin.order.detail', { i: 3003 }).r).toHaveProperty('ticket');
+    expect((run('admin.order.detail', { i: 3003 }).r as Row).ticket).toMatchObject({ TicketNo: 'KOT-9003' });
     expect(rows(run('admin.payment.list', { i: 3102 }))).toHaveLength(1);
     expect(((run('admin.order.detail', { i: 3103 }).r as Row).lines as Row[])[0]).toMatchObject({ detail: { ProductId: 799 } });
   });
 
-  it('update and cancel check the version and give a new one', () => {
+  it('an update checks the version and that the order is still editable, and gives a new version', () => {
     const { run } = service();
     const items = [{ pid: 703, vid: 0, q: 1, addons: [], note: '' }];
-    expect(run('admin.configuredorder.update', { i: 3105, items, expectedTotal: 126, version: '0', instructions: '' }).s).toBe(0);
-    expect(run('admin.configuredorder.update', { i: 3105, items, expectedTotal: 126, version: '1', instructions: 'Hot' }).r).toEqual({ version: '2' });
-    expect(run('admin.order.cancel', { i: 3105, reason: 'Customer left', version: '1' }).s).toBe(0);
-    expect(run('admin.order.cancel', { i: 3105, reason: 'Customer left', version: '2' }).r).toEqual({ version: '3' });
-    expect((run('admin.order.detail', { i: 3105 }).r as Row).order).toMatchObject({ Status: 2 });
-    run('admin.order.kitchen.move', { i: 3101 });
-    const ticketed = run('admin.order.detail', { i: 3101 }).r as Row;
-    expect(run('admin.order.cancel', { i: 3101, reason: 'Duplicate order', version: ticketed.version }).s).toBe(1);
-    expect(rows(run('restaurantkitchen.list', { s: 'CANCELLED' })).map((t) => t.OrderId)).toContain(3101);
+    const update = (body: Row) => run('admin.configuredorder.update', { i: 3105, items, expectedTotal: 126, instructions: '', ...body });
+    expect(update({ version: 0 }).s).toBe(0);
+    expect(update({ version: 1, expectedTotal: 125 }).s).toBe(0);
+    expect(update({ version: 1, instructions: 'Hot' }).r).toEqual({ version: 2 });
+    const order = (run('admin.order.detail', { i: 3105 }).r as Row).order as Row;
+    expect(order).toMatchObject({ Remarks: 'Hot', GrandTotal: 126, Version: 2 });
+    expect(run('admin.order.cancel', { i: 3105, reason: 'Customer left', version: 2 }).s).toBe(1);
+    expect(update({ version: 3 }).s).toBe(0);
+    expect(run('admin.order.kitchen.move', { i: 3101 }).s).toBe(1);
+    expect(run('admin.configuredorder.update', { i: 3101, items, expectedTotal: 126, instructions: '', version: 1 }).m).toBe('This order is already in the kitchen.');
   });
 });
