@@ -1,7 +1,7 @@
 // The restaurant order entry in Chromium against the stand-in's point of
 // sale (the chain's unbuilt scripts answered empty): a paid walk-in order
 // with its kitchen ticket, lost and refused creates, a failed payment and its
-// retry, and the edit mode of open orders.
+// retry, and the edit mode of open orders, reached from the orders list.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
 import type { AppPage } from './hub-support.ts';
@@ -219,10 +219,21 @@ describe('a new order', () => {
 });
 
 describe('editing an open order', () => {
-  // The orders list that opens the edit mode is not built yet: the module's own mount opens it.
+  const orderRow = (page: AppPage, id: number) =>
+    page.locator('[data-qz10-orders] tbody tr', { has: page.locator('td:first-child', { hasText: new RegExp(`^PL-${id}$`) }) });
+
+  /** Opens the orders list and its "Manage" of an order, which leads an open unpaid order into the edit mode. */
+  async function manage(page: AppPage, id: number): Promise<void> {
+    if (!(await page.locator('[data-qz10-orders]').count())) {
+      app.faults(...restaurantChainGaps());
+      await openFood(app, page, 'orders', TODAY);
+    }
+    await orderRow(page, id).locator('[data-kvr-action="manage"]').click();
+    await page.locator('#content h1', { hasText: 'Edit Food Order' }).waitFor();
+  }
+
   async function openEdit(page: AppPage, id: number): Promise<void> {
-    await openEntry(page);
-    await page.evaluate((key) => window.PlateraOperationsV12!.mount(key), `editorder:${id}`);
+    await manage(page, id);
     await page.locator('.qz27-head h2', { hasText: `Edit order #${id}` }).waitFor();
   }
 
@@ -244,7 +255,7 @@ describe('editing an open order', () => {
     await submitAndConfirm(page);
     await part(page, 'status').filter({ hasText: 'Order updated successfully.' }).waitFor();
     const [update] = bodies('admin.configuredorder.update');
-    expect(update).toMatchObject({ i: 3101, version: '1', items: [{ pid: 702, vid: 7022, q: 1, addons: [91], note: 'Less spicy' }, { pid: 704, vid: 0, q: 3 }] });
+    expect(update).toMatchObject({ i: 3101, version: 1, items: [{ pid: 702, vid: 7022, q: 1, addons: [91], note: 'Less spicy' }, { pid: 704, vid: 0, q: 3 }] });
     expect(update).not.toHaveProperty('key');
     expect(update).not.toHaveProperty('ci');
     await page.locator('#content h1', { hasText: 'Food Sales & Orders' }).waitFor({ timeout: 5000 });
@@ -260,13 +271,14 @@ describe('editing an open order', () => {
 
   it('refuses an order with payment history or a product no longer on the menu', async () => {
     const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
-    await openEntry(page);
     for (const [id, message] of [
       [3102, 'Editing unavailable: This order has payment history and cannot be edited.'],
       [3103, 'Editing unavailable: An existing product is no longer available: 799'],
     ] as const) {
-      await page.evaluate((key) => window.PlateraOperationsV12!.mount(key), `editorder:${id}`);
+      await manage(page, id);
       await page.locator('.qz27-unavailable p', { hasText: message }).waitFor();
+      await page.locator('.qz27-unavailable button', { hasText: 'Back to Orders' }).click();
+      await page.locator('[data-qz10-orders] tbody tr').first().waitFor();
     }
   });
 
@@ -282,7 +294,7 @@ describe('editing an open order', () => {
     await kvrDialog(page).locator('.kvr-dialog-text', { hasText: 'Order #3105 cancelled.' }).waitFor();
     await kvrDialog(page).locator('.kvr-dialog-confirm').click();
     await page.locator('#content h1', { hasText: 'Food Sales & Orders' }).waitFor();
-    expect(bodies('admin.order.cancel')).toEqual([expect.objectContaining({ i: 3105, reason: 'Customer left early', version: '1' })]);
+    expect(bodies('admin.order.cancel')).toEqual([expect.objectContaining({ i: 3105, reason: 'Customer left early', version: 1 })]);
     expect(storeOrders().find((o) => o.OrderId === 3105)!.Status).toBe(2);
     expect(page.problems.errors).toEqual([]);
   });
