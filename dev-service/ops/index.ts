@@ -9,6 +9,7 @@ import './shop-categories.ts';
 import './shop.ts';
 import './sales.ts';
 import './restaurant.ts';
+import './restaurant-pos.ts';
 import './shop-purchases.ts';
 import './shop-sales.ts';
 import './shop-products.ts';

@@ -137,6 +137,13 @@ export function seedTables(): Row[] {
 
 // ----- the store -----
 
+/** What the point-of-sale file adds: its seeded orders and the menu's option counts. */
+export const restaurantExtensions: {
+  orders?: (today: string) => Row[];
+  payments?: (today: string) => Row[];
+  menu?: (ctx: OpContext, rows: Row[]) => Row[];
+} = {};
+
 export interface RestaurantStore {
   menu: Row[];
   orders: Row[];
@@ -151,10 +158,10 @@ export function restaurantStore(state: ServiceState, business: BusinessData): Re
   const today = serviceToday(state);
   return {
     menu: (records.plateraMenu ??= seedMenu()),
-    orders: (records.plateraOrders ??= seedOrders(today)),
+    orders: (records.plateraOrders ??= [...seedOrders(today), ...(restaurantExtensions.orders?.(today) ?? [])]),
     tickets: (records.plateraKitchenTickets ??= seedTickets(today)),
     tables: (records.plateraTables ??= seedTables()),
-    payments: (records.plateraPayments ??= seedPayments()),
+    payments: (records.plateraPayments ??= [...seedPayments(), ...(restaurantExtensions.payments?.(today) ?? [])]),
   };
 }
 
@@ -213,7 +220,7 @@ export function restaurantList(ctx: OpContext, store: RestaurantStore): Envelope
     case 'order.list':
       return ok(store.orders.map((o) => copy(orderListRow(o))));
     case 'product.list':
-      return ok(copy(store.menu));
+      return ok(restaurantExtensions.menu?.(ctx, copy(store.menu)) ?? copy(store.menu));
     default:
       return null;
   }

@@ -7,6 +7,7 @@
 // Every handler is an exported function so other files can share them.
 import { defineOps, fail, field, idOf, ok, text, type OpContext } from '../registry.ts';
 import { businessOf, digitsOf, fixture, productOf, records, variantIdOf, variantProductOf } from './shop.ts';
+import { plateraFirst } from './restaurant-pos.ts';
 
 type Row = Record<string, unknown>;
 
@@ -338,11 +339,11 @@ export const expenseCategoryCreate = (ctx: OpContext) => saveCategory(ctx, false
 defineOps('businessunified', {
   'product.detail': productDetail,
   'product.save': productSave,
-  'productvariant.list': variantList,
+  'productvariant.list': plateraFirst(variantList),
   'productvariant.save': variantSave,
   'productvariant.delete': variantDelete,
   'customer.get': customerGet,
-  'customer.save': customerSave,
+  'customer.save': plateraFirst(customerSave),
   'customer.delete': customerDelete,
   'customer.address.save': addressSave,
   'customer.address.delete': addressDelete,

@@ -13,6 +13,7 @@ import { defineOps, fail, ok, idOf, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById, type ProductCode } from '../state.ts';
 import { RESTAURANT_PRODUCT, restaurantList, restaurantStore } from './restaurant.ts';
+import { plateraFirst } from './restaurant-pos.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -345,7 +346,7 @@ defineOps('businessunified', {
   'shop.stock.list': listOf('stock'),
   'shop.purchase.list': (ctx) => ok(purchasesOut(ctx)),
   'shop.supplier.list': suppliersOut,
-  'customer.list': customerList,
+  'customer.list': plateraFirst(customerList),
   'order.list': restaurantFirst(listOf('orders')),
   'shop.expense.list': listOf('expenses'),
   'expense.list': listOf('expenses'),

@@ -7,6 +7,7 @@ import { request } from './api.ts';
 import { textOf } from './formatting.ts';
 import { INVALID_ID, isRecordId } from '../core/record-id.ts';
 import { mountTable } from './table.ts';
+import { closeModal as closeDialog, openModal as showDialog } from '../platform/modal-element.ts';
 
 const LIST_KEYS = ['items', 'rows', 'records', 'list', 'data', 'categories'] as const;
 const INPUT_TYPES = new Set(['text', 'number', 'email', 'date', 'tel', 'url']);
@@ -67,20 +68,6 @@ function formControls(form: HTMLFormElement, name: string): Array<HTMLInputEleme
   );
 }
 
-function showDialog(dialog: Element): void {
-  const d = dialog as HTMLDialogElement;
-  if (typeof d.showModal === 'function') {
-    if (!d.open) d.showModal();
-  } else {
-    dialog.setAttribute('open', '');
-  }
-}
-
-function closeDialog(dialog: Element): void {
-  const d = dialog as HTMLDialogElement;
-  if (d.open && typeof d.close === 'function') d.close();
-  else dialog.removeAttribute('open');
-}
 
 // ---- mountCrud ----
 

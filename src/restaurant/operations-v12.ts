@@ -1,6 +1,7 @@
 // PlateraOperationsV12: the restaurant workspace's kitchen display, food
 // sales and orders list and order entry. Runs once; publishes only its object.
 import { kitchen } from './kitchen.ts';
+import { createOrder } from './order-entry.ts';
 import { sales } from './sales.ts';
 import { createOperationsModule } from './operations.ts';
 import { qzDialog } from './dialogs.ts';
@@ -11,6 +12,8 @@ const module = createOperationsModule({
   kitchen: ({ visit, frame, mount }) => kitchen(visit, frame.content, { remount: () => void mount('kitchen') }),
   orders: ({ visit, frame, mount }) => sales(visit, frame.content, { mount: (key) => void mount(key) }),
   foodinvoice: ({ visit, frame, mount }) => sales(visit, frame.content, { mount: (key) => void mount(key) }),
+  neworder: ({ visit, frame, mount }) => createOrder({ visit, region: frame.content, orderId: null, mount }),
+  editorder: ({ visit, frame, orderId, mount }) => createOrder({ visit, region: frame.content, orderId, mount }),
 });
 
 window.PlateraOperationsV12 = Object.freeze({

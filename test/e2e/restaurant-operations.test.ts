@@ -1,10 +1,10 @@
 // The restaurant workspace in Chromium against the stand-in's restaurant
 // store: the dining tables page, the command center, and the kitchen display
 // (reached with the chain's unbuilt scripts answered empty).
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
-import { signIn, type AppPage } from './hub-support.ts';
+import type { AppPage } from './hub-support.ts';
+import { blocking, openFood as openFoodPage } from './restaurant-support.ts';
 
 // The restaurant store's "today", and the browser's clock on the same day.
 const TODAY = '2026-12-28';
@@ -23,27 +23,7 @@ beforeEach(() => app.reset());
 const dialogBox = (page: AppPage) => page.locator('dialog.kvr-dialog[open]');
 const status = (page: AppPage) => page.locator('#content [data-kvr-workspace-status]');
 
-async function openFood(page: AppPage, key: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${TODAY}T12:30:00`));
-  await signIn(page, app.appUrl());
-  await page.locator('#kvr-switch').click();
-  await page.waitForFunction(() => new URLSearchParams(location.search).get('industry') === 'food');
-  const entry = page.locator(`.kvr-sidebar-item[data-page="${key}"]`).first();
-  // On a phone the menu is a slide-in panel: move in-app as its entries do.
-  if ((page.viewportSize()?.width ?? 0) >= 1024) await entry.click();
-  else await page.evaluate((k) => window.KelvraAdminNavigate!(k), key);
-  await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
-  // Off the sidebar rail, which widens over the content while hovered.
-  await page.mouse.move(1000, 700);
-}
-
-/** Serious and critical accessibility violations on screen. */
-async function blocking(page: AppPage): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
-}
+const openFood = (page: AppPage, key: string) => openFoodPage(app, page, key, TODAY);
 
 const tableRow = (page: AppPage, name: string) => page.locator('#content [data-kvr-workspace-table] tbody tr', { hasText: name });
 
@@ -134,21 +114,21 @@ describe('restaurant command center', () => {
     const rows = await page.locator('#content [data-kvr-workspace-table] tbody tr').evaluateAll((trs) =>
       trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 2).map((td) => td.textContent)),
     );
-    // Ten orders, seven unfinished tickets, six tables, five menu items.
+    // Fifteen orders (five of them open for the order entry's edit mode), seven unfinished tickets, six tables, five menu items.
     expect(rows).toEqual([
-      ['Orders', '10'],
+      ['Orders', '15'],
       ['Kitchen tickets', '7'],
       ['Dining tables', '6'],
       ['Menu items', '5'],
     ]);
-    expect(await page.locator('#content [data-kvr-metric]').allTextContents()).toEqual(['10', '7', '0']);
+    expect(await page.locator('#content [data-kvr-metric]').allTextContents()).toEqual(['15', '7', '0']);
 
     app.faults({ endpoint: 'businessunified', mode: 'product.list', status: 200, body: { s: 0, m: 'Menu service unavailable' }, contentType: 'application/json', times: 1 });
     await page.locator('#content [data-kvr-workspace-add]').click();
     await page.waitForFunction(() => /source\(s\) unavailable/.test(document.querySelector('[data-kvr-workspace-status]')?.textContent ?? ''));
     expect(await status(page).textContent()).toBe('1 source(s) unavailable. Other counts remain visible.');
     expect(await page.locator('#content tbody tr', { hasText: 'Menu items' }).locator('td').nth(1).textContent()).toBe('Unavailable');
-    expect(await page.locator('#content [data-kvr-metric]').allTextContents()).toEqual(['10', '7', '1']);
+    expect(await page.locator('#content [data-kvr-metric]').allTextContents()).toEqual(['15', '7', '1']);
 
     await page.locator('#content tbody tr', { hasText: 'Menu items' }).locator('[data-kvr-action="view"]').click();
     await page.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'menuitems');

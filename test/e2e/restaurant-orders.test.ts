@@ -1,10 +1,10 @@
 // The restaurant orders list and order detail in Chromium against the
 // stand-in's restaurant store, and the older restaurant pages that draw when
 // a script of the restaurant chain cannot load.
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
-import { signIn, type AppPage } from './hub-support.ts';
+import type { AppPage } from './hub-support.ts';
+import { blocking, openFood as openFoodPage } from './restaurant-support.ts';
 import { restaurantStore } from '../../dev-service/ops/restaurant.ts';
 import type { FaultRule } from '../../dev-service/faults.ts';
 
@@ -28,30 +28,12 @@ const row = (page: AppPage, order: string) => page.locator('[data-qz10-orders] t
 const shownOrders = (page: AppPage) => page.locator('[data-qz10-orders] tbody tr td:first-child').allTextContents();
 const cut = (script: string): FaultRule => ({ path: `app/assets/js/${script}`, status: 404, body: 'Not found', contentType: 'text/plain' });
 
-async function openFood(page: AppPage, key: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(`${TODAY}T12:30:00`));
-  await signIn(page, app.appUrl());
-  await page.locator('#kvr-switch').click();
-  await page.waitForFunction(() => new URLSearchParams(location.search).get('industry') === 'food');
-  // On a phone the menu is a slide-in panel: move in-app as its entries do.
-  if ((page.viewportSize()?.width ?? 0) >= 1024) await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).first().click();
-  else await page.evaluate((k) => window.KelvraAdminNavigate!(k), key);
-  await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
-  await page.mouse.move(1000, 700);
-}
+const openFood = (page: AppPage, key: string) => openFoodPage(app, page, key, TODAY);
 
 async function openOrders(page: AppPage): Promise<void> {
   app.faults(...restaurantChainGaps());
   await openFood(page, 'orders');
   await page.locator('[data-qz10-orders] tbody tr').first().waitFor();
-}
-
-/** Serious and critical accessibility violations on screen. */
-async function blocking(page: AppPage): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
 }
 
 async function confirmDialog(page: AppPage, text: string): Promise<void> {
@@ -65,7 +47,8 @@ describe('food sales and orders', () => {
     const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
     await openOrders(page);
     expect(await page.locator('#content h1').textContent()).toBe('Food Sales & Orders');
-    expect(await shownOrders(page)).toHaveLength(9);
+    // Today's orders include the five open orders seeded for the order entry's edit mode.
+    expect(await shownOrders(page)).toHaveLength(14);
     expect(await shownOrders(page)).not.toContain('PL-3006');
     const kitchen = Object.fromEntries(
       await page.locator('[data-qz10-orders] tbody tr').evaluateAll((trs) => trs.map((tr) => [tr.children[0]!.textContent, tr.children[6]!.textContent])),
@@ -74,11 +57,11 @@ describe('food sales and orders', () => {
     const metrics = await page.locator('.kvr-sales-metrics .kvr-summary-stat').evaluateAll((cards) =>
       cards.map((c) => `${c.querySelector('span')?.textContent}=${c.querySelector('strong')?.textContent}`),
     );
-    expect(metrics).toEqual(['TOTAL ORDERS=10', 'PAID=2', 'OPEN UNPAID=5', 'CANCELLED=1']);
+    expect(metrics).toEqual(['TOTAL ORDERS=15', 'PAID=2', 'OPEN UNPAID=10', 'CANCELLED=1']);
     expect(await row(page, 'PL-3004').locator('td').nth(2).textContent()).toBe('—');
     expect(await row(page, 'PL-3005').locator('td').nth(4).textContent()).toBe('STATUS 1');
     await page.locator('[data-qz10-clear]').click();
-    await page.locator('.kvr-fw-footer .kvr-fw-range', { hasText: 'of 10' }).waitFor();
+    await page.locator('.kvr-fw-footer .kvr-fw-range', { hasText: 'of 15' }).waitFor();
     expect(await shownOrders(page)).toContain('PL-3006');
     expect(page.problems.errors).toEqual([]);
   });

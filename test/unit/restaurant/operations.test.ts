@@ -63,7 +63,8 @@ describe('frames', () => {
     expect(texts('.kvr-fw-banner h2')).toEqual([`${title} management`]);
     expect(r.content.querySelector('[data-kvr-workspace-filter], [data-kvr-workspace-status], [data-kvr-workspace-table]')).toBeNull();
     expect(texts('#qz10-refresh')).toEqual(['Refresh']);
-    expect(texts('.kvr-fw-record-card #qz10-content')).toEqual(['Loading…']);
+    // The order entry replaces the frame's placeholder: here its menu request finds no service.
+    expect(texts('.kvr-fw-record-card #qz10-content')).toEqual(['Menu unavailable: no fake for product.list']);
   });
 
   it('the order entry without the workspace page fails and draws nothing', async () => {
@@ -85,13 +86,16 @@ describe('frames', () => {
     ['neworder', 'New Food Order'],
     ['editorder:7', 'Edit Food Order'],
   ])('the header button of %s mounts %s', async (key, title) => {
+    const held = new Promise(() => {});
     const r = await loadRestaurant();
     await r.v12.mount(key);
     r.content.querySelector<HTMLElement>('#qz10-content')!.textContent = 'half-built';
+    // The remounted order entry waits for its menu.
+    r.service.on({ 'product.list': () => held });
     r.content.querySelector<HTMLButtonElement>('#qz10-refresh')!.click();
     await flush();
     expect(texts('#content h1')).toEqual([title]);
-    expect(texts('#qz10-content')).toEqual(['Loading…']);
+    expect(texts('#qz10-content')).toEqual(['Loading menu…']);
   });
 
   it('the kitchen header button loads the display again', async () => {
