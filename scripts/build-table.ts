@@ -457,7 +457,7 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'script', src: 'src/restaurant/kitchen-sales-plain.ts', out: `${APP_DIR}/assets/js/platera-operations-v10.js`, global: 'PlateraOperationsV10', place: 'loaded' },
   {
     kind: 'script',
-    src: 'src/restaurant/operations-v12.ts',
+    src: 'src/restaurant/restaurant-operations.ts',
     out: `${APP_DIR}/assets/js/platera-operations-v12.js`,
     global: 'PlateraOperationsV12',
     place: 'loaded',

@@ -125,11 +125,23 @@ describe('Sync Center on a check page', () => {
 
   it('the probe reaches the service entry point, and its sign-in answer counts as a response', async () => {
     expect(await page.locator('#kvr-sync-browser').textContent()).toBe('Browser online');
+    // What the probe asks of the browser (the headers a browser derives from it differ between builds).
+    await page.evaluate(() => {
+      const w = window as unknown as { __probeInits: RequestInit[] };
+      const original = window.fetch;
+      w.__probeInits = [];
+      window.fetch = (input, init) => {
+        if (String(input).endsWith('services/index.php')) w.__probeInits.push({ cache: init?.cache, redirect: init?.redirect, credentials: init?.credentials });
+        return original(input, init);
+      };
+    });
     expect(await run()).toBe('HTTP 401');
+    expect(await page.evaluate(() => (window as unknown as { __probeInits: RequestInit[] }).__probeInits)).toEqual([
+      { cache: 'no-store', redirect: 'manual', credentials: 'same-origin' },
+    ]);
     expect(await page.locator('#kvr-sync-api').textContent()).toBe('Responding');
     const gets = app.server.faults.log.filter((e) => e.path === 'services/index.php');
     expect(gets).toHaveLength(1);
-    expect(gets[0]!.headers['cache-control']).toBe('no-cache');
   });
 
   it('a redirect is not followed', async () => {

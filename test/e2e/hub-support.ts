@@ -42,12 +42,14 @@ export async function workspace(page: Page, target: string): Promise<void> {
 export async function open(page: Page, key: string): Promise<void> {
   await page.locator(`.kvr-sidebar-item[data-page="${key}"]`).click();
   await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
+  // The rail widens over the content while hovered; leave the pointer beside the page instead.
+  const size = page.viewportSize();
+  if (size) await page.mouse.move(size.width - 4, size.height - 4);
 }
 
 /** Opens a page from the sidebar, then moves the pointer off the rail, which widens over the content while hovered. */
 export async function openAway(page: Page, key: string): Promise<void> {
   await open(page, key);
-  await page.mouse.move(900, 450);
   await page.waitForFunction(() => (document.getElementById('kvrSidebar')?.getBoundingClientRect().width ?? 0) < 120);
 }
 

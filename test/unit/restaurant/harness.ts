@@ -20,7 +20,7 @@ export async function loadRestaurant(handlers: Record<string, Handler> = {}, opt
   const service = fakeService(handlers);
   (window as unknown as { AppConfig: unknown }).AppConfig = { token: 'access-token' };
   if (options.framework !== false) await import('../../../src/framework/universal-framework.ts');
-  await import('../../../src/restaurant/operations-v12.ts');
+  await import('../../../src/restaurant/restaurant-operations.ts');
   await import('../../../src/restaurant/universal-operations.ts');
   return { service, content, v12: window.PlateraOperationsV12!, universal: window.PlateraUniversalOperations };
 }
