@@ -6,10 +6,11 @@ import { textOf } from './formatting.ts';
 
 const DEFAULT_ENDPOINT = 'businessunified';
 
-function failure(message: string, kind: KelvraApiFailureKind, status?: number): KelvraApiError {
-  const error = new Error(message) as Error & { kind: KelvraApiFailureKind; status?: number };
+function failure(message: string, kind: KelvraApiFailureKind, status?: number, envelope?: boolean): KelvraApiError {
+  const error = new Error(message) as Error & { kind: KelvraApiFailureKind; status?: number; envelope?: boolean };
   error.kind = kind;
   if (status !== undefined) error.status = status;
+  if (envelope !== undefined) error.envelope = envelope;
   return error;
 }
 
@@ -24,7 +25,8 @@ function transportError(reason: unknown): Error {
 
 /** The payload of a reply, when it succeeded. */
 function normalize(reply: unknown): unknown {
-  if (!isEnvelope(reply)) throw failure('Invalid API response', 'refused');
+  // JSON that is no envelope proves nothing was refused: a retry key must survive it.
+  if (!isEnvelope(reply)) throw failure('Invalid API response', 'refused', undefined, false);
   if (!isSuccess(reply.s)) {
     throw failure(textOf(reply.m) || 'API operation failed.', 'refused');
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../../../src/framework/api.ts';
+import { isDefiniteRefusal } from '../../../src/core/request-key.ts';
 
 afterEach(() => {
   delete window.KelvraAPI;
@@ -88,6 +89,8 @@ describe('the road of its own', () => {
     );
     expect(error).toBeInstanceOf(Error);
     expect(error!.message).toBe(message);
+    // Only a readable envelope is a definite refusal; a retry key survives anything else.
+    expect(isDefiniteRefusal(error)).toBe(message !== 'Invalid API response');
   });
 
   it('words a transport failure as the sign-in transport does, or as unreachable without it', async () => {
