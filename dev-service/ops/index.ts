@@ -11,3 +11,4 @@ import './sales.ts';
 import './restaurant.ts';
 import './shop-purchases.ts';
 import './shop-sales.ts';
+import './invoice-templates.ts';
