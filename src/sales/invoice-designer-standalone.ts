@@ -15,7 +15,6 @@ const NORMAL_COLOUR = '#48627d';
 
 let selected = 0;
 let version = 0;
-let saving = false;
 let listArea: HTMLElement | null = null;
 let formArea: HTMLElement | null = null;
 let statusLine: HTMLElement | null = null;
@@ -107,18 +106,22 @@ function editor(record: Fields | null): void {
   version = Number(record?.CurrentVersion) || 0;
   const drawn = drawDesignForm(formArea, previewArea, record, { full: false, base: {}, say });
   drawn.publish.disabled = selected === 0;
+  // One save at a time per form: the button stays disabled until the reply settles.
+  let saving = false;
   drawn.form.addEventListener('submit', (event) => {
     event.preventDefault();
-    void save(drawn);
+    if (saving) return;
+    saving = true;
+    void save(drawn).finally(() => {
+      saving = false;
+    });
   });
   drawn.publish.addEventListener('click', () => void publish());
   drawn.blank.addEventListener('click', () => editor(null));
 }
 
-/** One save at a time: the button stays disabled until the reply settles. */
+/** Settles with the save's reply; the list reload and the reopening follow it. */
 async function save(drawn: DesignForm): Promise<void> {
-  if (saving) return;
-  saving = true;
   drawn.save.disabled = true;
   say('Saving…');
   let reply: Fields;
@@ -128,14 +131,13 @@ async function save(drawn: DesignForm): Promise<void> {
     say(errorText(failure), true);
     return;
   } finally {
-    saving = false;
     drawn.save.disabled = false;
   }
   selected = Number(reply.TemplateId) || 0;
   version = Number(reply.VersionNo) || 0;
   say(`Draft v${version} saved. Publish to distribute it to POS.`);
-  await loadList();
-  await openTemplate(selected);
+  const saved = selected;
+  void loadList().then(() => openTemplate(saved));
 }
 
 async function publish(): Promise<void> {
