@@ -5,13 +5,10 @@
 import { endpointAddress } from '../core/transport.ts';
 import { html, setHtml } from '../platform/markup.ts';
 import { isPublished } from './invoice-design.ts';
-import { drawDesignForm, type DesignForm } from './invoice-form.ts';
+import { designerPanel, drawDesignForm, previewPanel, writeStatus, type DesignForm } from './invoice-form.ts';
 import { ensureInvoiceStyles } from './invoice-styles.ts';
 
 type Fields = Record<string, unknown>;
-
-const ERROR_COLOUR = '#ad2939';
-const NORMAL_COLOUR = '#48627d';
 
 let selected = 0;
 let version = 0;
@@ -22,11 +19,7 @@ let previewArea: HTMLElement | null = null;
 
 const errorText = (failure: unknown): string => (failure instanceof Error && failure.message ? failure.message : 'Request failed');
 
-function say(text: string, error = false): void {
-  if (!statusLine) return;
-  statusLine.textContent = text;
-  statusLine.style.color = error ? ERROR_COLOUR : NORMAL_COLOUR;
-}
+const say = (text: string, error = false): void => writeStatus(statusLine, text, error);
 
 // ----- request -----
 
@@ -171,16 +164,8 @@ function mount(): void {
           <div data-kvr-inv-list>Loading templates…</div>
           <p class="kvr-inv-note">Templates are stored in the business database. POS devices fetch their assigned published version.</p>
         </section>
-        <section class="kvr-inv-panel" aria-labelledby="kvr-inv-designer-title">
-          <h2 id="kvr-inv-designer-title">Template designer</h2>
-          <div data-kvr-inv-form></div>
-          <p class="kvr-inv-status" data-kvr-inv-status role="status" aria-live="polite"></p>
-        </section>
-        <section class="kvr-inv-panel" aria-labelledby="kvr-inv-preview-title">
-          <h2 id="kvr-inv-preview-title">Live preview</h2>
-          <p class="kvr-inv-note">Preview is illustrative; billing amounts are always supplied by the transaction system.</p>
-          <div data-kvr-inv-preview></div>
-        </section>
+        ${designerPanel()}
+        ${previewPanel('Live preview', 'Preview is illustrative; billing amounts are always supplied by the transaction system.')}
       </div>
     </div>`,
   );

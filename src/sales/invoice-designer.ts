@@ -7,13 +7,10 @@
 // older visit, or whose slot or form has left the document, is dropped.
 import { html, setHtml } from '../platform/markup.ts';
 import { designOf, isPublished } from './invoice-design.ts';
-import { drawDesignForm, type DesignForm } from './invoice-form.ts';
+import { designerPanel, drawDesignForm, previewPanel, writeStatus, type DesignForm } from './invoice-form.ts';
 import { ensureInvoiceStyles } from './invoice-styles.ts';
 
 type Fields = Record<string, unknown>;
-
-const ERROR_COLOUR = '#ad2939';
-const NORMAL_COLOUR = '#48627d';
 
 // ----- state (kept between visits) -----
 
@@ -33,11 +30,7 @@ let previewArea: HTMLElement | null = null;
 const errorText = (failure: unknown): string =>
   failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : 'API operation failed.';
 
-function say(line: HTMLElement | null, text: string, error = false): void {
-  if (!line) return;
-  line.textContent = text;
-  line.style.color = error ? ERROR_COLOUR : NORMAL_COLOUR;
-}
+const say = writeStatus;
 
 // ----- request -----
 
@@ -191,17 +184,7 @@ function mount(industry?: string): boolean {
   slot.hidden = false;
   setHtml(
     slot,
-    html`<div class="kvr-inv-panels">
-      <section class="kvr-inv-panel" aria-labelledby="kvr-inv-designer-title">
-        <h2 id="kvr-inv-designer-title">Template designer</h2>
-        <div data-kvr-inv-form></div>
-        <p class="kvr-inv-status" data-kvr-inv-status role="status" aria-live="polite"></p>
-      </section>
-      <section class="kvr-inv-panel" aria-labelledby="kvr-inv-preview-title">
-        <h2 id="kvr-inv-preview-title">Sample preview</h2>
-        <div data-kvr-inv-preview></div>
-      </section>
-    </div>`,
+    html`<div class="kvr-inv-panels">${designerPanel()}${previewPanel('Sample preview')}</div>`,
   );
   formArea = slot.querySelector<HTMLElement>('[data-kvr-inv-form]');
   statusLine = slot.querySelector<HTMLElement>('[data-kvr-inv-status]');

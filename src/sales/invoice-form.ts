@@ -49,6 +49,34 @@ export interface DesignForm {
 
 let formCount = 0;
 
+const ERROR_COLOUR = '#ad2939';
+const NORMAL_COLOUR = '#48627d';
+
+/** Writes a designer status line: failures in the error colour, anything else in the normal one. */
+export function writeStatus(line: HTMLElement | null, text: string, error = false): void {
+  if (!line) return;
+  line.textContent = text;
+  line.style.color = error ? ERROR_COLOUR : NORMAL_COLOUR;
+}
+
+/** The panel that holds the form area and the designer status line. */
+export function designerPanel(): SafeHtml {
+  return html`<section class="kvr-inv-panel" aria-labelledby="kvr-inv-designer-title">
+    <h2 id="kvr-inv-designer-title">Template designer</h2>
+    <div data-kvr-inv-form></div>
+    <p class="kvr-inv-status" data-kvr-inv-status role="status" aria-live="polite"></p>
+  </section>`;
+}
+
+/** The panel of the sample sheet, with an optional note above it. */
+export function previewPanel(title: string, note = ''): SafeHtml {
+  return html`<section class="kvr-inv-panel" aria-labelledby="kvr-inv-preview-title">
+    <h2 id="kvr-inv-preview-title">${title}</h2>
+    ${note ? html`<p class="kvr-inv-note">${note}</p>` : ''}
+    <div data-kvr-inv-preview></div>
+  </section>`;
+}
+
 function choice(name: string, id: string, options: ReadonlyArray<readonly [string, string]>, value: string): SafeHtml {
   return html`<select name="${name}" id="${id}">${options.map(
     ([code, label]) => html`<option value="${code}"${code === value ? html` selected` : ''}>${label}</option>`,

@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createState } from '../../../dev-service/state.ts';
-import { startServer, type RunningServer } from '../../../dev-service/server.ts';
-import { issueToken } from '../../../dev-service/state.ts';
+import { describe, expect, it } from 'vitest';
+import { findOp } from '../../../dev-service/registry.ts';
+import { authorize } from '../../../dev-service/server.ts';
+import { createState, issueToken } from '../../../dev-service/state.ts';
 import { call } from './op-call.ts';
 
 type Reply = { s: number | string; m?: string; r?: Record<string, unknown> };
@@ -64,31 +61,15 @@ describe('invoice template operations', () => {
 });
 
 describe('the tilloraadmin endpoint', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    const site = mkdtempSync(join(tmpdir(), 'kvr-site-'));
-    mkdirSync(join(site, 'app'));
-    writeFileSync(join(site, 'app', 'index.html'), '<title>x</title>');
-    server = await startServer({ dist: site, testMode: true, port: 0 });
-  });
-  afterAll(() => server.close());
-
-  const post = async (token: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${server.url}services/tilloraadmin/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, reply: (await res.json()) as Reply };
-  };
-
-  it('answers the shop modes without a product code to a shop token only', async () => {
-    const shopToken = issueToken(server.state(), { kind: 'access', businessId: 17, product: 'TILLORA' }, 600).token;
-    const foodToken = issueToken(server.state(), { kind: 'access', businessId: 17, product: 'PLATERA' }, 600).token;
-    const listed = await post(shopToken, { mode: 'shop.invoice.template.list' });
-    expect(templates(listed.reply)).toHaveLength(3);
-    const refused = await post(foodToken, { mode: 'shop.invoice.template.list' });
-    expect(refused).toMatchObject({ status: 401, reply: { s: 0, m: 'This session is not signed in to TILLORA.' } });
-    expect((await post(shopToken, { mode: 'food.invoice.template.list' })).reply.m).toBe('Unknown operation: food.invoice.template.list');
+  it('answers the shop modes without a product code to a shop token only', () => {
+    const state = createState();
+    const shopToken = issueToken(state, { kind: 'access', businessId: 17, product: 'TILLORA' }, 600).token;
+    const foodToken = issueToken(state, { kind: 'access', businessId: 17, product: 'PLATERA' }, 600).token;
+    const body = { mode: 'shop.invoice.template.list' };
+    expect(authorize(state, 'access', foodToken, 'tilloraadmin', body)).toEqual({ refused: 'This session is not signed in to TILLORA.' });
+    expect(authorize(state, 'access', shopToken, 'tilloraadmin', body)).toMatchObject({ product: 'TILLORA' });
+    const listed = call(state, 'shop.invoice.template.list', {}, 'TILLORA', 'tilloraadmin') as Reply;
+    expect(templates(listed)).toHaveLength(3);
+    expect(findOp('tilloraadmin', 'food.invoice.template.list')).toBeUndefined();
   });
 });
