@@ -113,6 +113,28 @@ describe('invoice template designer', () => {
     expect(app.log({ mode: 'shop.invoice.template.list' })).toHaveLength(1);
   });
 
+  it('a list reply that comes after the next visit has started is dropped', async () => {
+    await openDesigner();
+    app.faults({ endpoint: 'businessunified', mode: 'shop.invoice.template.list', hold: 'first-visit', times: 1 });
+    await page.evaluate(() => window.KelvraCentralInvoices!.mount('shop'));
+    await expect.poll(async () => (await app.server.faults.heldCount('first-visit'))).toBe(1);
+    // The next visit, in the restaurant workspace, answers at once.
+    await page.evaluate((food) => {
+      window.AppConfig!.token = food;
+      window.KelvraCentralInvoices!.mount('food');
+    }, tokens.food!);
+    await page.locator('[data-kvr-workspace-status]', { hasText: 'templates loaded' }).waitFor();
+    const food = await metric(0);
+    expect(app.server.faults.release('first-visit')).toBe(1);
+    await expect.poll(() => app.log({ mode: 'shop.invoice.template.list' }).length).toBe(2);
+    await page.waitForTimeout(300);
+    const shopCount = String(app.server.state().businesses.find((b) => b.id === 17)!.records['invoiceTemplates:TILLORA']!.length);
+    expect(shopCount).not.toBe(food);
+    expect(await metric(0)).toBe(food);
+    expect(await page.locator('.kvr-fw-table tbody tr').count()).toBe(Number(food));
+    expect(await page.locator('[data-kvr-workspace-status]').textContent()).toBe(`${food} templates loaded`);
+  });
+
   it('a refused save and a get without template show their messages', async () => {
     await openDesigner();
     app.faults(
