@@ -23,7 +23,7 @@ const RULES = `
 .kvr-inv-status{min-height:1.4em;margin:10px 0 0;color:#48627d}
 .kvr-inv-sheet{background:#fff;border:1px solid #dfe6ef;border-radius:6px;padding:18px;color:#172746;font-family:Arial,sans-serif;overflow-x:auto}
 .kvr-inv-sheet.kvr-inv-thermal{max-width:300px;margin:0 auto}
-.kvr-inv-sample-note{font-size:10px;letter-spacing:.08em;color:#7b8ba0;margin-bottom:8px}
+.kvr-inv-sample-note{font-size:10px;letter-spacing:.08em;color:#5a6b80;margin-bottom:8px}
 .kvr-inv-heading{font-weight:700;font-size:1.3em}
 .kvr-inv-logo{max-width:130px;max-height:65px;width:auto;height:auto;object-fit:contain}
 .kvr-inv-subtitle,.kvr-inv-footer{white-space:pre-line}

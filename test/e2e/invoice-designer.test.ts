@@ -2,6 +2,7 @@
 // mounted by a check page as the operations pages hand it over: saving and
 // publishing a version, the preview following the form, the logo limits, the
 // restaurant's own modes, and a save whose reply comes after "New template".
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../../dev-service/state.ts';
@@ -133,6 +134,18 @@ describe('invoice template designer', () => {
     expect(await metric(0)).toBe(food);
     expect(await page.locator('.kvr-fw-table tbody tr').count()).toBe(Number(food));
     expect(await page.locator('[data-kvr-workspace-status]').textContent()).toBe(`${food} templates loaded`);
+  });
+
+  it('has no serious or critical accessibility violation, nor has the standalone copy', async () => {
+    const blocking = async () =>
+      (await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
+    await openDesigner();
+    expect(await blocking()).toEqual([]);
+    await page.goto(`${app.url}__test/invoices.html?token=${tokens.shop}`);
+    await page.locator('.kvr-inv-template').first().waitFor();
+    expect(await blocking()).toEqual([]);
   });
 
   it('a refused save and a get without template show their messages', async () => {
