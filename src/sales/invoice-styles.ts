@@ -21,7 +21,7 @@ const RULES = `
 .kvr-inv-button.kvr-inv-primary{background:#1766e8;border-color:#1766e8;color:#fff}
 .kvr-inv-button:disabled{opacity:.55;cursor:not-allowed}
 .kvr-inv-status{min-height:1.4em;margin:10px 0 0;color:#48627d}
-.kvr-inv-sheet{background:#fff;border:1px solid #dfe6ef;border-radius:6px;padding:18px;color:#172746;font-family:Arial,sans-serif;overflow-x:auto}
+.kvr-inv-sheet{background:#fff;border:1px solid #dfe6ef;border-radius:6px;padding:18px;color:#172746;font-family:Arial,sans-serif;overflow-x:auto;overflow-wrap:anywhere}
 .kvr-inv-sheet.kvr-inv-thermal{max-width:300px;margin:0 auto}
 .kvr-inv-sample-note{font-size:10px;letter-spacing:.08em;color:#5a6b80;margin-bottom:8px}
 .kvr-inv-heading{font-weight:700;font-size:1.3em}
@@ -31,7 +31,7 @@ const RULES = `
 .kvr-inv-table th,.kvr-inv-table td{text-align:left;padding:4px;border-bottom:1px solid #e5ebf2}
 .kvr-inv-total{display:flex;justify-content:space-between;font-weight:700;margin:6px 0}
 .kvr-inv-list{display:flex;flex-direction:column;gap:6px}
-.kvr-inv-template{text-align:left;padding:8px 10px;border:1px solid #dfe6ef;border-radius:8px;background:#f9fbfd;cursor:pointer;font:inherit}
+.kvr-inv-template{overflow-wrap:anywhere;text-align:left;padding:8px 10px;border:1px solid #dfe6ef;border-radius:8px;background:#f9fbfd;cursor:pointer;font:inherit}
 .kvr-inv-template small{display:block;color:#48627d}
 .kvr-inv-note{color:#48627d;font-size:.9em}
 `;
