@@ -15,6 +15,8 @@ export interface FaultRule {
   /** The body sent with `status`: an object is sent as JSON, a text as it is. */
   body?: unknown;
   contentType?: string;
+  /** Further headers sent with `status` on a GET (e.g. `location` for a redirect). */
+  headers?: Record<string, string>;
   /** Close the connection without answering. */
   drop?: boolean;
   /** Run the operation, then close the connection without answering (the service acted; its reply is lost). */

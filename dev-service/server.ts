@@ -275,12 +275,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
           if (rule.drop) return void req.socket.destroy();
           if (rule.status !== undefined) {
-            res.writeHead(rule.status, { 'content-type': rule.contentType ?? 'text/plain; charset=utf-8' });
+            res.writeHead(rule.status, { ...rule.headers, 'content-type': rule.contentType ?? 'text/plain; charset=utf-8' });
             res.end(typeof rule.body === 'string' ? rule.body : JSON.stringify(rule.body ?? ''));
             return;
           }
         }
       }
+      // The service entry point itself asks for a sign-in: a probe sees that the server answers.
+      if (path === '/services/index.php') return sendJson(res, 401, { s: 0, m: 'Authorization token missing. Please sign in.' });
       if (path === '/' || path === '/app') {
         res.writeHead(302, { location: '/app/' }).end();
         return;

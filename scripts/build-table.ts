@@ -283,6 +283,27 @@ export const BUILD_TABLE: BuildRow[] = [
   // body 17-20: sync-center-v45, final-modules-v40, operations-v48, operations-v49
   {
     kind: 'script',
+    src: 'src/sales/sync-center.ts',
+    out: `${APP_DIR}/assets/js/sync-center-v45.js`,
+    global: 'KelvraSyncCenter',
+    place: 'body',
+  },
+  {
+    kind: 'script',
+    src: 'src/sales/final-modules.ts',
+    out: `${APP_DIR}/assets/js/final-modules-v40.js`,
+    global: 'KelvraFinalModules',
+    place: 'body',
+  },
+  {
+    kind: 'script',
+    src: 'src/sales/operations-overview.ts',
+    out: `${APP_DIR}/assets/js/operations-v48.js`,
+    global: 'KelvraOperationsV48',
+    place: 'body',
+  },
+  {
+    kind: 'script',
     src: 'src/sales/operations.ts',
     out: `${APP_DIR}/assets/js/operations-v49.js`,
     global: 'KelvraOperationsV49',
@@ -360,6 +381,13 @@ export const BUILD_TABLE: BuildRow[] = [
     defer: true,
   },
   // body 33: business-operations-ui-v1
+  {
+    kind: 'script',
+    src: 'src/sales/business-operations.ts',
+    out: `${APP_DIR}/assets/js/business-operations-ui-v1.js`,
+    global: 'KelvraBusinessOperationsUI',
+    place: 'body',
+  },
   // body 34: shop-categories-v31b
   { kind: 'script', src: 'src/shop/categories-binder.ts', out: `${APP_DIR}/assets/js/shop-categories-v31b.js`, global: null, place: 'body' },
 
@@ -410,6 +438,9 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [
       `${APP_DIR}/assets/js/shop-categories-v31f.js`,
       `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-pages-v1.js`,
+      `${APP_DIR}/assets/js/platera-operations-v9.js`,
+      `${APP_DIR}/assets/js/platera-operations-v10.js`,
       `${APP_DIR}/assets/js/platera-operations-v12.js`,
     ],
   },
@@ -429,6 +460,9 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'PlateraUniversalOperations',
     place: 'loaded',
   },
+  { kind: 'script', src: 'src/restaurant/admin-pages.ts', out: `${APP_DIR}/assets/js/platera-pages-v1.js`, global: 'PlateraAdminPages', place: 'loaded' },
+  { kind: 'script', src: 'src/restaurant/table-orders-readable.ts', out: `${APP_DIR}/assets/js/platera-operations-v9.js`, global: 'PlateraOperationsV9', place: 'loaded' },
+  { kind: 'script', src: 'src/restaurant/kitchen-sales-plain.ts', out: `${APP_DIR}/assets/js/platera-operations-v10.js`, global: 'PlateraOperationsV10', place: 'loaded' },
   {
     kind: 'script',
     src: 'src/restaurant/operations-v12.ts',
@@ -467,6 +501,9 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraAdminLive',
     place: 'standalone',
   },
+  // The older restaurant pages that the restaurant chain does not load.
+  { kind: 'script', src: 'src/restaurant/table-orders-raw.ts', out: `${APP_DIR}/assets/js/platera-operations-v8.js`, global: 'PlateraOperationsV8', place: 'standalone' },
+  { kind: 'script', src: 'src/restaurant/kitchen-sales-detailed.ts', out: `${APP_DIR}/assets/js/platera-operations-v11.js`, global: 'PlateraOperationsV11', place: 'standalone' },
   // The earlier page registry copy and the shop layout binder.
   { kind: 'script', src: 'src/shell/page-registry-v5.ts', out: `${APP_DIR}/assets/js/page-registry-v5.js`, global: 'KelvraPageRegistry', place: 'standalone' },
   { kind: 'script', src: 'src/shell/tillora-layouts.ts', out: `${APP_DIR}/assets/js/tillora-layouts.js`, global: null, place: 'standalone' },

@@ -1,8 +1,6 @@
-// Report operations the framework's report pages read: the supplier payment
-// register (list and reverse, with seeded payments, one of them reversed) and
-// a branch report by date range that answers up to the service's 1,000-row
-// limit. Payments live in the business's `records.supplierPayments`, seeded on
-// first use.
+// Report operations the framework's report pages read: a branch report by
+// date range that answers up to the service's 1,000-row limit. The supplier
+// payment register's list and reverse are in supplier-payments.ts.
 import { defineOps, fail, ok, idOf, text, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
@@ -14,22 +12,8 @@ export const REPORT_ROW_LIMIT = 1000;
 const REPORT_ROWS_PER_DAY = 40;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function seedPayments(): Row[] {
-  return [
-    { PaymentId: 501, SupplierId: 1, SupplierName: 'Krishna Agro Foods', PaymentDate: '2026-01-04T10:15:00', PaymentMode: 'UPI', Amount: 12500.5, ReferenceNo: 'UPI-40213377', BankAccount: 'HDFC current ··4521', Remarks: 'Rice and dal, December', Status: 'POSTED' },
-    { PaymentId: 502, SupplierId: 2, SupplierName: 'Deccan Oils Pvt Ltd', PaymentDate: '2026-01-09', PaymentMode: 'BANK_TRANSFER', Amount: 48250, ReferenceNo: 'NEFT-HDFC-99120', BankAccount: 'HDFC current ··4521', Remarks: 'Advance for February', Status: 'POSTED' },
-    { PaymentId: 503, SupplierId: 1, SupplierName: 'Krishna Agro Foods', PaymentDate: '2026-01-15T16:40:00', PaymentMode: 'CASH', Amount: 3200, ReferenceNo: null, BankAccount: '', Remarks: 'Counter cash', Status: 'REVERSED', ReversedAt: '2026-01-16T09:05:00' },
-    { PaymentId: 504, SupplierId: 2, SupplierName: 'Deccan Oils Pvt Ltd', PaymentDate: '2026-01-22', PaymentMode: 'CHEQUE', Amount: 18999.99, ReferenceNo: 'CHQ 004417', BankAccount: 'SBI ··0087', Remarks: '', Status: 'POSTED' },
-    { PaymentId: 505, SupplierId: 1, SupplierName: 'Krishna Agro Foods', PaymentDate: '2026-02-02', PaymentMode: 'UPI', Amount: 7450.25, ReferenceNo: 'UPI-40999812', BankAccount: 'HDFC current ··4521', Remarks: 'Basmati top-up', Status: 'POSTED' },
-  ];
-}
-
 function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
-}
-
-function payments(business: BusinessData): Row[] {
-  return (business.records.supplierPayments ??= seedPayments());
 }
 
 /** Whole days from one year-month-day to another, both included; [] when either is not a real date. */
@@ -67,24 +51,6 @@ function branchOrders(branchId: number, days: string[]): Row[] {
 }
 
 defineOps('businessunified', {
-  'shop.supplier.payment.list': (ctx) => {
-    const business = businessOf(ctx);
-    if (!business) return fail('Business not found.');
-    return ok(payments(business).map((p) => ({ ...p })));
-  },
-
-  'shop.supplier.payment.reverse': (ctx) => {
-    const business = businessOf(ctx);
-    if (!business) return fail('Business not found.');
-    const id = idOf(ctx.body, 'PaymentId');
-    const payment = payments(business).find((p) => p.PaymentId === id);
-    if (!payment) return fail('Payment not found.');
-    if (payment.ReversedAt || String(payment.Status ?? '').toUpperCase() === 'REVERSED') return fail('This payment is already reversed.');
-    payment.Status = 'REVERSED';
-    payment.ReversedAt = new Date(ctx.state.now()).toISOString().slice(0, 19);
-    return ok({ PaymentId: id }, 'Payment reversed.');
-  },
-
   // Orders and customer payments of a branch over a date range (the report form's fields).
   'report.branch.orders': (ctx) => {
     const business = businessOf(ctx);

@@ -11,4 +11,7 @@ import './sales.ts';
 import './restaurant.ts';
 import './shop-purchases.ts';
 import './shop-sales.ts';
+import './shop-products.ts';
+import './supplier-payments.ts';
+import './sales-receipts.ts';
 import './invoice-templates.ts';

@@ -49,7 +49,7 @@ export function seedOrders(today: string): Row[] {
   const yesterday = dayBefore(today);
   const order = (id: number, day: string, fields: Row, lines: Row[]): Row => {
     const sub = lines.reduce((sum, l) => sum + Number((l.detail as Row | undefined)?.Amount ?? l.Amount ?? 0), 0);
-    return {
+    const row: Row = {
       OrderId: id,
       OrderNo: `PL-${id}`,
       OrderDate: `${day}T12:00:00`,
@@ -62,9 +62,12 @@ export function seedOrders(today: string): Row[] {
       GrandTotal: Math.round(sub * 105) / 100,
       Remarks: '',
       TableId: null,
+      Version: 1,
       lines,
       ...fields,
     };
+    for (const key of Object.keys(row)) if (row[key] === undefined) delete row[key];
+    return row;
   };
   return [
     order(3001, today, { PaymentStatus: 1, CustomerName: 'Ananya Iyer', CustomerId: 41 }, [line(701, 'Paneer Tikka', 2, 240), line(704, 'Butter Naan', 4, 45)]),
@@ -72,12 +75,14 @@ export function seedOrders(today: string): Row[] {
       { detail: line(702, 'Veg Biryani', 1, 220, { VariantName: 'Full' }), addons: [{ AddonId: 91, AddonName: 'Raita' }, { AddonId: 92, AddonName: '' }], note: 'Less spicy' },
       line(704, 'Butter Naan', 2, 45),
     ]),
-    order(3003, today, {}, [line(703, 'Masala Dosa', 2, 120)]),
-    order(3004, today, {}, [{ detail: line(701, 'Paneer Tikka', 1, 240), addons: [], note: '' }]),
-    order(3005, today, {}, [line(702, 'Veg Biryani', 2, 220)]),
-    order(3006, yesterday, {}, [line(703, 'Masala Dosa', 1, 120, { Instructions: 'Extra chutney' })]),
+    // No payment status recorded.
+    order(3003, today, { PaymentStatus: undefined }, [line(703, 'Masala Dosa', 2, 120)]),
+    // A known customer whose name was left empty.
+    order(3004, today, { CustomerId: 7, CustomerName: '' }, [{ detail: line(701, 'Paneer Tikka', 1, 240), addons: [], note: '' }]),
+    order(3005, today, { Status: 1 }, [line(702, 'Veg Biryani', 2, 220)]),
+    order(3006, yesterday, { Source: undefined }, [line(703, 'Masala Dosa', 1, 120, { Instructions: 'Extra chutney' })]),
     order(3007, today, {}, []),
-    order(3008, today, { PaymentStatus: 1 }, [line(704, 'Butter Naan', 6, 45)]),
+    order(3008, today, { PaymentStatus: 1, Source: 'ONLINE' }, [line(704, 'Butter Naan', 6, 45)]),
     order(3009, today, { Status: 2, Remarks: 'Customer left' }, [line(701, 'Paneer Tikka', 1, 240)]),
     order(3010, today, { CustomerName: 'Rohit Verma', CustomerId: 42 }, [line(702, 'Veg Biryani', 1, 220)]),
   ];
@@ -110,6 +115,15 @@ export function seedTickets(today: string): Row[] {
   ];
 }
 
+/** Recorded payments of the settled orders. */
+export function seedPayments(): Row[] {
+  return [
+    { PaymentId: 5101, OrderId: 3001, PaymentMethod: 'UPI', Amount: 693, Status: 'SUCCESS', ReferenceNo: 'UPI-40021' },
+    { PaymentId: 5102, OrderId: 3008, PaymentMethod: 'CASH', Amount: 200, Status: 'SUCCESS', ReferenceNo: 'CASH-1' },
+    { PaymentId: 5103, OrderId: 3008, PaymentMethod: 'CARD', Amount: 83.5, Status: 'SUCCESS', ReferenceNo: 'CARD-7781' },
+  ];
+}
+
 export function seedTables(): Row[] {
   return [
     { TableId: 801, TableCode: 'T01', TableName: 'Window 1', TableNo: 1, Capacity: 4, Status: 'AVAILABLE', IsActive: 1 },
@@ -128,6 +142,7 @@ export interface RestaurantStore {
   orders: Row[];
   tickets: Row[];
   tables: Row[];
+  payments: Row[];
 }
 
 /** The restaurant collections of a business, seeded on first use. */
@@ -139,6 +154,7 @@ export function restaurantStore(state: ServiceState, business: BusinessData): Re
     orders: (records.plateraOrders ??= seedOrders(today)),
     tickets: (records.plateraKitchenTickets ??= seedTickets(today)),
     tables: (records.plateraTables ??= seedTables()),
+    payments: (records.plateraPayments ??= seedPayments()),
   };
 }
 
@@ -214,13 +230,97 @@ const withStore =
 const settled = (order: Row) => Number(order.PaymentStatus ?? 0) === 1;
 const cancelled = (order: Row) => Number(order.Status ?? 0) === 2;
 
+/** The latest unfinished kitchen ticket of an order, else none. */
+function latestTicket(store: RestaurantStore, order: Row): Row | undefined {
+  return store.tickets
+    .filter((t) => t.OrderId === order.OrderId && !CLOSED.has(upper(t.Status)))
+    .sort((a, b) => Number(b.KitchenTicketId) - Number(a.KitchenTicketId))[0];
+}
+
+const paise = (rupees: unknown) => Math.round(Number(rupees ?? 0) * 100);
+
+/**
+ * An order as `order.get` gives it: the order with its totals (GST under
+ * `TaxAmount`), the lines under `lines` and again, flat with their rates and
+ * amounts, under `details`.
+ */
+function orderPayload(order: Row): Row {
+  const { lines, ...fields } = copy(order);
+  const items = (lines as Row[] | undefined) ?? [];
+  const flat = items.map((l) => (l.detail as Row | undefined) ?? l);
+  const sub = flat.reduce((sum, l) => sum + paise(l.Amount), 0);
+  const tax = paise(order.GrandTotal) - sub;
+  return {
+    order: { i: fields.OrderId, ...fields, SubTotal: sub / 100, DiscountAmount: 0, TaxAmount: tax / 100, ShippingAmount: 0 },
+    lines: items,
+    details: flat.map((l) => {
+      const lineTax = Math.round((paise(l.Amount) * 5) / 100);
+      return { ProductName: l.ProductName, Qty: l.Qty, Rate: l.Rate, DiscountAmount: 0, TaxAmount: lineTax / 100, Amount: l.Amount };
+    }),
+  };
+}
+
+const paymentsOf = (store: RestaurantStore, orderId: number) => copy(store.payments.filter((p) => p.OrderId === orderId));
+
 export const restaurantOps: Record<string, OpHandler> = {
   'order.get': withStore((ctx, store) => {
-    const id = idOf(ctx.body, 'i');
-    const order = store.orders.find((o) => o.OrderId === id);
+    const order = store.orders.find((o) => o.OrderId === idOf(ctx.body, 'i'));
     if (!order) return fail('Order not found.');
-    const { lines, ...fields } = copy(order);
-    return ok({ order: { i: fields.OrderId, ...fields }, lines: lines ?? [] });
+    return ok(orderPayload(order));
+  }),
+
+  'admin.order.detail': withStore((ctx, store) => {
+    const order = store.orders.find((o) => o.OrderId === idOf(ctx.body, 'i'));
+    if (!order) return fail('Order not found.');
+    const ticket = latestTicket(store, order);
+    return ok({ ...orderPayload(order), ticket: ticket ? copy(ticket) : null, version: order.Version ?? 1 });
+  }),
+
+  'admin.order.kitchen.move': withStore((ctx, store) => {
+    const order = store.orders.find((o) => o.OrderId === idOf(ctx.body, 'i'));
+    if (!order) return fail('Order not found.');
+    if (cancelled(order)) return fail('A cancelled order cannot be sent to the kitchen.');
+    const existing = latestTicket(store, order);
+    if (existing) return fail(`Order ${String(order.OrderNo)} is already in the kitchen (${String(existing.TicketNo)}).`);
+    const id = Math.max(9000, ...store.tickets.map((t) => Number(t.KitchenTicketId) || 0)) + 1;
+    const at = `${serviceToday(ctx.state)}T${new Date(ctx.state.now()).toISOString().slice(11, 19)}`;
+    const ticket: Row = { KitchenTicketId: id, TicketNo: `KOT-${id}`, OrderId: order.OrderId, Status: 'RECEIVED', SentAt: at, CreatedAt: at, Instructions: '' };
+    store.tickets.push(ticket);
+    return ok(copy(ticket), 'Order moved to kitchen.');
+  }),
+
+  'admin.order.cancel': withStore((ctx, store) => {
+    const order = store.orders.find((o) => o.OrderId === idOf(ctx.body, 'i'));
+    if (!order) return fail('Order not found.');
+    const reason = text(ctx.body, 'reason');
+    if (reason.length < 5 || reason.length > 500) return fail('A reason of 5 to 500 characters is required.');
+    if (Number(ctx.body.version) !== Number(order.Version ?? 1)) return fail('This order was changed meanwhile. Refresh the list.');
+    if (cancelled(order)) return fail('This order is already cancelled.');
+    if (settled(order)) return fail('A paid order cannot be cancelled here.');
+    if (latestTicket(store, order)) return fail('This order is already in the kitchen.');
+    Object.assign(order, { Status: 2, CancelReason: reason, Version: Number(order.Version ?? 1) + 1 });
+    return ok(undefined, 'Order cancelled.');
+  }),
+
+  'admin.payment.list': withStore((ctx, store) => ok(paymentsOf(store, idOf(ctx.body, 'i')))),
+  'pos.payment.list': withStore((ctx, store) => ok(paymentsOf(store, idOf(ctx.body, 'i')))),
+
+  'restauranttable.available': withStore((_ctx, store) =>
+    ok(copy(store.tables.filter((t) => upper(t.Status) === 'AVAILABLE' && (t.IsActive === undefined || Number(t.IsActive) === 1)))),
+  ),
+
+  'restaurantordercontext.get': withStore((ctx, store) => {
+    const order = store.orders.find((o) => o.OrderId === idOf(ctx.body, 'i'));
+    if (!order) return fail('Order not found.');
+    const table = store.tables.find((t) => t.OrderId === order.OrderId);
+    return ok({
+      context: {
+        OrderId: order.OrderId,
+        TableId: table ? table.TableId : 0,
+        TableName: table ? (table.TableName ?? null) : null,
+        Occupancy: table ? upper(table.Status) : 'NONE',
+      },
+    });
   }),
 
   'restaurantkitchen.status': withStore((ctx, store) => {

@@ -1,14 +1,15 @@
-// New Sale operations on `businessunified`: branches, variant lists, the
-// server quote, bill creation as an unpaid credit bill, payment collection
-// against it, and customers saved from the till. Products, customers and bills
-// are the shop's own records (`./shop.ts`), so a product the catalog
-// deactivates cannot be sold and a bill made here is listed by `order.list`.
+// New Sale operations on `businessunified`: branches, the server quote, bill
+// creation as an unpaid credit bill and payment collection against it (the
+// variant list and the customer save are the record screens' own, in
+// `./shop-products.ts`). Products, variants, customers and bills are the
+// shop's own records (`./shop.ts`), so a product the catalog deactivates
+// cannot be sold and a bill made here is listed by `order.list`.
 // Bill creation and payment are idempotent by `key`: a repeated key answers the
 // first outcome (a refusal too), and a key repeated with a different body is
 // flagged in `records.keyConflicts`.
 import { defineOps, fail, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
-import { businessOf as businessOfToken, digitsOf, isActiveRecord, records, type Row } from './shop.ts';
+import { businessOf as businessOfToken, isActiveRecord, records, variantIdOf, variantProductOf, type Row } from './shop.ts';
 
 const ENDPOINT = 'businessunified';
 
@@ -40,19 +41,6 @@ export function saleBranchRows(business: BusinessData): Row[] {
 /** Products whose price is before GST: the bill adds the tax, so its total exceeds the estimate. */
 const TAX_EXCLUSIVE = new Set([4]);
 
-const seedVariants = (): Row[] => [
-  { VariantId: 101, ProductId: 1, VariantCode: 'RICE-5K-CL', Size: '5 kg', Style: 'Classic', SKU: 'RICE-5K-CL', Price: 645 },
-  { VariantId: 102, ProductId: 1, Size: '5 kg', Style: 'Premium', SKU: 'RICE-5K-PR', Price: 725 },
-  { i: 103, p: 1, SKU: 'RICE-5K-BULK', pr: 640 },
-  { VariantId: 201, ProductId: 2, Size: '1 kg', Material: 'Pouch', SKU: 'DAL-1K-P', Price: 168 },
-  { VariantId: 301, ProductId: 3, SKU: 'OIL-1L-JAR', Price: 149 },
-  { VariantId: 71, ProductId: 7, Size: 'M', Color: 'White', SKU: 'KURTA-M-WH', Price: 899 },
-];
-
-function variants(business: BusinessData): Row[] {
-  return collection(business, 'productVariants', seedVariants);
-}
-
 // ----- prices -----
 
 class Refusal extends Error {}
@@ -72,7 +60,7 @@ interface PricedLine {
   taxPaise: number;
 }
 
-function priceItems(ctx: OpContext, business: BusinessData, items: unknown): PricedLine[] {
+function priceItems(ctx: OpContext, items: unknown): PricedLine[] {
   if (!Array.isArray(items) || items.length === 0) throw new Refusal('Add at least one item.');
   return items.map((raw) => {
     const item = (raw ?? {}) as Row;
@@ -82,8 +70,9 @@ function priceItems(ctx: OpContext, business: BusinessData, items: unknown): Pri
     const variantId = Number(item.VariantId ?? 0) || 0;
     let rate = Number(product.Price);
     if (variantId) {
-      const variant = variants(business).find((v) => Number(v.VariantId ?? v.i) === variantId);
-      if (!variant || Number(variant.ProductId ?? variant.p) !== Number(product.ProductId)) throw new Refusal(`Variant ${variantId} not found.`);
+      // The shop's one variant list (`./shop.ts`), as the variants screen keeps it.
+      const variant = records(ctx, 'variants').find((v) => variantIdOf(v) === variantId);
+      if (!variant || variantProductOf(variant) !== Number(product.ProductId)) throw new Refusal(`Variant ${variantId} not found.`);
       rate = Number(variant.Price ?? variant.pr ?? rate);
     }
     if (!Number.isFinite(rate) || rate < 0) throw new Refusal(`${String(product.ProductName)} has no price. Set its price before selling it.`);
@@ -110,6 +99,12 @@ function bodyText(body: Row): string {
   return JSON.stringify(rest);
 }
 
+/** A receipt of the Receive Payment panel ("V59-" keys) says when it repeats an earlier one. */
+function replayed(mode: string, key: string, reply: Envelope): Envelope {
+  if (mode !== 'shop.payment.collect' || !key.startsWith('V59-') || Number(reply.s) !== 1) return reply;
+  return { ...reply, r: { ...(reply.r as Row), duplicate: true } };
+}
+
 function once(mode: string, handle: (ctx: OpContext, business: BusinessData) => Envelope): OpDefinition {
   return {
     auth: 'access',
@@ -124,7 +119,7 @@ function once(mode: string, handle: (ctx: OpContext, business: BusinessData) => 
       const seen = store.get(id);
       if (seen) {
         if (seen.body !== body) collection(business, 'keyConflicts').push({ mode, key, first: seen.body, repeat: body });
-        return seen.reply;
+        return replayed(mode, key, seen.reply);
       }
       let reply: Envelope;
       try {
@@ -149,7 +144,7 @@ function createInvoice(ctx: OpContext, business: BusinessData): Envelope {
   if (!isActiveRecord(branch)) throw new Refusal(`${String(branch.BranchName)} is inactive. Choose an active branch.`);
   const customer = records(ctx, 'customers').find((c) => Number(c.CRMCustomerId) === Number(body.CustomerId));
   if (!customer) throw new Refusal('Select a customer for this bill.');
-  const lines = priceItems(ctx, business, body.items);
+  const lines = priceItems(ctx, body.items);
   const subtotal = lines.reduce((s, l) => s + paiseOf(l.Rate) * l.Qty, 0);
   const tax = lines.reduce((s, l) => s + l.taxPaise, 0);
   const id = ctx.state.nextId('salesOrder');
@@ -162,6 +157,7 @@ function createInvoice(ctx: OpContext, business: BusinessData): Envelope {
     CustomerId: customer.CRMCustomerId,
     CustomerName: customer.CustomerName,
     Source: 'ADMIN',
+    MadeBy: 'NEW_SALE',
     Status: 'CONFIRMED',
     PaymentMode: 'CREDIT',
     PaymentStatus: 'UNPAID',
@@ -193,9 +189,21 @@ function collectPayment(ctx: OpContext, business: BusinessData): Envelope {
   const paid = paiseOf(Number(order.PaidAmount)) + amount;
   const left = outstanding - amount;
   Object.assign(order, { PaidAmount: rupees(paid), PaymentStatus: left === 0 ? 'PAID' : 'PARTIAL' });
-  const payment = { PaymentId: ctx.state.nextId('salePayment'), OrderId: order.OrderId, PaymentMethod: method, Amount: rupees(amount), ReferenceNo: String(body.ReferenceNo ?? '') };
+  const payment = {
+    PaymentId: ctx.state.nextId('salePayment'),
+    OrderId: order.OrderId,
+    PaymentMethod: method,
+    Amount: rupees(amount),
+    ReferenceNo: String(body.ReferenceNo ?? ''),
+    // Cash is verified at the till; a digital payment is approved but awaits reconciliation.
+    Status: 2,
+    VerificationStatus: method === 'CASH' ? 1 : 0,
+  };
   collection(business, 'salePayments').push(payment);
-  return ok({ PaymentId: payment.PaymentId, OrderId: order.OrderId, Outstanding: rupees(left).toFixed(2) }, 'Payment recorded.');
+  return ok(
+    { PaymentId: payment.PaymentId, OrderId: order.OrderId, AmountReceived: rupees(amount).toFixed(2), Outstanding: rupees(left).toFixed(2) },
+    'Payment recorded.',
+  );
 }
 
 function guarded(handle: (ctx: OpContext, business: BusinessData) => Envelope): OpDefinition {
@@ -212,31 +220,9 @@ function guarded(handle: (ctx: OpContext, business: BusinessData) => Envelope): 
   };
 }
 
-/** A customer saved from the till; a name starting "NoId " is saved but answered with id 0. */
-function saveCustomer(ctx: OpContext): Envelope {
-  const name = String(ctx.body.n ?? '').trim();
-  const mobile = String(ctx.body.m ?? '').trim();
-  if (!name || digitsOf(mobile).length < 7) throw new Refusal('Enter the customer name and mobile number.');
-  const list = records(ctx, 'customers');
-  // The same number with or without "+91" is the same customer.
-  const ten = (v: unknown) => digitsOf(v).slice(-10);
-  if (list.some((c) => ten(c.MobileNo) === ten(mobile))) throw new Refusal('A customer with this mobile number already exists.');
-  const id = ctx.state.nextId('customer');
-  list.push({ CRMCustomerId: id, CustomerName: name, MobileNo: mobile, Email: String(ctx.body.e ?? ''), Source: ctx.body.src ?? 'MANUAL', Channel: ctx.body.ch ?? 'ADMIN', Status: 1 });
-  return ok({ CustomerId: name.startsWith('NoId ') ? 0 : id }, 'Customer saved.');
-}
-
 defineOps(ENDPOINT, {
   'branch.list': guarded((_ctx, b) => ok(saleBranchRows(b))),
-  'productvariant.list': guarded((ctx, b) => {
-    const pid = Number(ctx.body.pid);
-    const own = variants(b).filter((v) => Number(v.ProductId ?? v.p) === pid);
-    // The service's join also answers a row of a neighbouring product for the first one.
-    const stray = pid === 1 ? variants(b).filter((v) => Number(v.ProductId ?? v.p) === 2) : [];
-    return ok({ items: [...own, ...stray] });
-  }),
-  'customer.save': guarded(saveCustomer),
-  'shop.sale.quote': guarded((ctx, b) => ok({ items: priceItems(ctx, b, ctx.body.items).map(({ taxPaise: _t, ...l }) => l) })),
+  'shop.sale.quote': guarded((ctx) => ok({ items: priceItems(ctx, ctx.body.items).map(({ taxPaise: _t, ...l }) => l) })),
   'shop.invoice.create': once('shop.invoice.create', createInvoice),
   'shop.payment.collect': once('shop.payment.collect', collectPayment),
 });

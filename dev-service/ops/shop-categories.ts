@@ -81,7 +81,10 @@ defineOps('businessunified', {
     if (!business) return fail('Business not found.');
     const all = Number(field(ctx.body, 'all')) === 1;
     const rows = categories(business).filter((c) => all || Number(c.IsActive) === 1);
-    return ok(rows.map(({ IsProtected: _hidden, ...c }) => c));
+    const out = rows.map(({ IsProtected: _hidden, ...c }) => c);
+    // One fixture answers the list under `categories`.
+    const list = ctx.state.settings.shopFixtures;
+    return ok(Array.isArray(list) && list.includes('categories-wrapped') ? { categories: out } : out);
   },
 
   'category.save': (ctx) => {

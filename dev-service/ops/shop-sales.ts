@@ -1,12 +1,13 @@
 // The shop's sale detail, payment audit and order cancellation, on the orders
-// that `order.list` lists (shop.ts keeps them), and the variant lookup of
-// the stock names and the label page.
+// that `order.list` lists (shop.ts keeps them). The stock names and the label
+// page read the shop's one variant list (shop-products.ts).
 //
 // A bill created elsewhere joins the register by being pushed onto
 // `records(ctx, 'orders')` of shop.ts; its lines may be stored under
 // `saleLines(ctx)[OrderId]` for the detail.
 import { defineOps, fail, idOf, ok, type OpContext } from '../registry.ts';
 import { businessById } from '../state.ts';
+import { fixtureBillDetail, receiptView } from './sales-receipts.ts';
 import { records } from './shop.ts';
 
 type Row = Record<string, unknown>;
@@ -47,9 +48,9 @@ const NOT_FOUND = 'Order not found.';
 
 function orderDetail(ctx: OpContext) {
   const order = orderOf(ctx);
-  if (!order) return fail(NOT_FOUND, 2);
+  if (!order) return fixtureBillDetail(ctx, idOf(ctx.body, 'OrderId')) ?? fail(NOT_FOUND, 2);
   const lines = (saleLines(ctx)[String(order.OrderId)] ?? []).map((l) => ({ ...l }));
-  const header = { ...order, GrandTotal: order.TotalAmount };
+  const header = { ...order, ...receiptView(order), GrandTotal: order.TotalAmount };
   // Both shapes the service answers with: even orders come bare with their lines under `Details`.
   return Number(order.OrderId) % 2 === 0 ? ok({ ...header, Details: lines }) : ok({ order: header, items: lines });
 }
@@ -93,4 +94,4 @@ defineOps('businessunified', {
   'shop.order.cancel': orderCancel,
 });
 
-// The variant list (`productvariant.list`) is the sale operations' (sales.ts).
+// The variant list (`productvariant.list`) is the record screens' (shop-products.ts).

@@ -82,6 +82,22 @@ const SEEDS: Record<string, (b: BusinessData, ctx: OpContext, product: string) =
           { ProductId: 42, VariantId: 0, SKU: 'OLD-42', Quantity: 3.333, UpdatedAt: '2025-12-31T18:45:00' },
         ]
       : [],
+  // Variants of the demo shop's products, the one list the variants screen,
+  // the sale quote and the stock and label names read. Some rows carry the
+  // short keys `i`/`p` only, and some no status; 71 is the sold kurta variant.
+  variants: (b, _ctx, product) =>
+    product === 'TILLORA' && isDemo(b)
+      ? [
+          { VariantId: 101, ProductId: 1, VariantCode: 'RICE-5K-CL', Size: '5 kg', Style: 'Classic', SKU: 'RICE-5K-CL', Price: 645, Status: '1' },
+          { VariantId: 102, ProductId: 1, Size: '5 kg', Style: 'Premium', SKU: 'RICE-5K-PR', Price: 725, Status: '1' },
+          { i: 103, p: 1, SKU: 'RICE-5K-BULK', pr: 640 },
+          { VariantId: 201, ProductId: 2, Size: '1 kg', Material: 'Pouch', SKU: 'DAL-1K-P', Price: 168, Status: '1' },
+          { VariantId: 301, ProductId: 3, SKU: 'OIL-1L-JAR', Price: 149 },
+          { VariantId: 70, ProductId: 7, VariantCode: 'KURTA-S', SKU: 'KURTA-S-WH', Size: 'S', Color: 'White', Material: 'Cotton', Style: 'Straight', Price: 899, Stock: 10, Status: '1' },
+          { VariantId: 71, ProductId: 7, VariantCode: 'KURTA-M', SKU: 'KURTA-M-WH', Size: 'M', Color: 'White', Material: 'Cotton', Price: 899, Stock: 18, Status: '1' },
+          { VariantId: 72, ProductId: 7, VariantCode: 'KURTA-L', SKU: '', Size: 'L', Color: null, Material: 'Cotton', Style: 'Straight', Price: null, Stock: 6, Status: '0' },
+        ]
+      : [],
   // Order and payment codes "0", "1", "2" and words; a walk-in order; sources ADMIN and POS.
   orders: (b, ctx, product) => {
     if (!isDemo(b) || (product !== 'TILLORA' && product !== 'PLATERA')) return [];
@@ -141,6 +157,10 @@ export function records(ctx: OpContext, name: keyof typeof SEEDS): Row[] {
   const key = `${name}:${product}`;
   return (business.records[key] ??= SEEDS[name]!(business, ctx, product));
 }
+
+/** A variant row's own id and its product's: `VariantId`/`ProductId`, else the short `i`/`p`. */
+export const variantIdOf = (v: Row): number => Number(v.VariantId ?? v.i) || 0;
+export const variantProductOf = (v: Row): number => Number(v.ProductId ?? v.p) || 0;
 
 // ---- list shapes ----
 
@@ -214,6 +234,10 @@ function customerList(ctx: OpContext) {
   const rows = records(ctx, 'customers').filter(
     (c) => !q || mobileNear(c.MobileNo, q) || [c.CustomerName, c.MobileNo, c.Email].some((v) => String(v ?? '').toLowerCase().includes(q)),
   );
+  // A list that names its customers by `CustomerId` alone.
+  if (fixture(ctx, 'customer-id-only')) {
+    return ok(rows.map((c) => ({ CustomerId: c.CRMCustomerId, CustomerName: c.CustomerName, MobileNo: c.MobileNo, Status: c.Status })));
+  }
   return ok(rows.map(customerOut));
 }
 
@@ -232,6 +256,16 @@ function branchesOf(ctx: OpContext): Row[] {
   return (business?.records.branches ?? [])
     .filter((b) => !b.ProductCode || b.ProductCode === product)
     .map((b) => ({ BranchId: b.BranchId, BranchCode: b.BranchCode, BranchName: b.BranchName, Status: b.Status }));
+}
+
+/** The branch lookups, narrowed by fixture to one active branch, two, or none. */
+function branchList(ctx: OpContext) {
+  const rows = branchesOf(ctx);
+  const active = rows.filter((b) => !b.Status || String(b.Status).toUpperCase() === 'ACTIVE');
+  if (fixture(ctx, 'one-branch')) return ok(active.slice(0, 1));
+  if (fixture(ctx, 'two-branches')) return ok(active.slice(0, 2));
+  if (fixture(ctx, 'no-branches')) return ok(rows.filter((b) => !active.includes(b)));
+  return ok(rows);
 }
 
 // ---- changes ----
@@ -319,8 +353,8 @@ defineOps('businessunified', {
   'expense.category.list': listOf('expenseCategories'),
   'restauranttable.list': restaurantFirst(listOf('tables')),
   'restaurantkitchen.list': restaurantFirst(listOf('kitchen')),
-  'shop.branch.list': (ctx) => ok(branchesOf(ctx)),
-  'admin.branch.list': (ctx) => ok(branchesOf(ctx)),
+  'shop.branch.list': branchList,
+  'admin.branch.list': branchList,
   'product.status': productStatus,
   'product.delete': productDelete,
   'shop.expense.cancel': expenseCancel,

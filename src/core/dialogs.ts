@@ -5,6 +5,7 @@
 export const BUTTON_PRIMARY = 'btn btn-primary';
 export const BUTTON_OUTLINE = 'btn btn-outline-secondary';
 export const BUTTON_SUCCESS = 'btn btn-success';
+export const BUTTON_DANGER = 'btn btn-danger';
 
 export const LOGIN_REQUIRED_MESSAGE = 'Business login required.';
 

@@ -61,7 +61,9 @@ export function mountReport(target: FrameworkTarget, definition: ReportDefinitio
     : '';
   const cards = links.map((link, index) => {
     const label = textOf(link.label);
-    return html`<button type="button" class="kvr-fw-report-link kvr-fw-display-card" data-kvr-report-link="${index}" aria-label="Open ${label}"><span class="kvr-fw-report-link-head"><span class="kvr-fw-report-glyph" aria-hidden="true">${glyphFor(textOf(link.page))}</span><span class="kvr-fw-report-arrow" aria-hidden="true">→</span></span><span class="kvr-fw-report-copy"><strong>${label}</strong><span class="kvr-fw-report-desc">${textOf(link.description) || 'Open business register'}</span></span></button>`;
+    // Named by its content, "Open <label>" and the description, so that the
+    // name holds every word the card shows.
+    return html`<button type="button" class="kvr-fw-report-link kvr-fw-display-card" data-kvr-report-link="${index}"><span class="kvr-fw-report-link-head"><span class="kvr-fw-report-glyph" aria-hidden="true">${glyphFor(textOf(link.page))}</span><span class="kvr-fw-report-arrow" aria-hidden="true">→</span></span><span class="kvr-fw-report-copy"><span class="kvr-visually-hidden">Open </span><strong>${label}</strong><span class="kvr-fw-report-desc">${textOf(link.description) || 'Open business register'}</span></span></button>`;
   });
   const panel = keys.length
     ? html`<section class="panel kvr-fw-report-section"><h2>${def.reportTitle ?? 'Orders & customer payments'}</h2><p>${def.reportDescription ?? 'View authorized records.'}</p><form class="kvr-fw-report-form"><label><span>Branch ID</span><input type="number" name="BranchId" required min="1"></label><label><span>From</span><input type="date" name="from" required value="${todayLocal()}"></label><label><span>To</span><input type="date" name="to" required value="${todayLocal()}"></label><label><span>Report</span><select name="report">${keys.map(

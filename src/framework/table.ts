@@ -66,7 +66,8 @@ export function actionButtons<Row extends object>(actions: readonly RowAction<Ro
       const label = textOf(action.label) || key || 'Action';
       const kind = actionKind(key, label);
       const content = kind ? html`<i class="${KVR_ACTION_ICONS[kind]}" aria-hidden="true"></i>` : label;
-      return html`<button type="button" class="kvr-fw-action" data-kvr-action="${key}" aria-label="${label}" title="${label}">${content}</button>`;
+      const off = typeof action.disabled === 'function' && Boolean(action.disabled(row));
+      return html`<button type="button" class="kvr-fw-action" data-kvr-action="${key}" aria-label="${label}" title="${label}"${off ? raw(' disabled') : ''}>${content}</button>`;
     });
   return raw(buttons.map((b) => b.markup).join(' '));
 }
@@ -233,7 +234,9 @@ export function mountTable<Row extends object = FrameworkRecord>(
       const record = Number.isInteger(position) ? view()[position] : undefined;
       const key = button.getAttribute('data-kvr-action') ?? '';
       const action = actions.find((a) => textOf(a.key) === key);
-      if (record !== undefined && typeof action?.onClick === 'function') action.onClick(record);
+      if (record === undefined || typeof action?.onClick !== 'function') return;
+      if (typeof action.disabled === 'function' && action.disabled(record)) return;
+      action.onClick(record);
     },
     { signal: binding.signal },
   );
@@ -259,6 +262,7 @@ export function mountTable<Row extends object = FrameworkRecord>(
       const result = await config.load();
       handle.setRows(rowsOf(result));
     },
+    redraw: () => draw(),
     destroy: () => instance.destroy(),
   };
 

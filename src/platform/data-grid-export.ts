@@ -51,8 +51,11 @@ export function fileName(title: string, extension: string): string {
   return `${base || 'export'}.${extension}`;
 }
 
-/** Saves a generated file through a temporary link. */
-export function download(blob: Blob, name: string): void {
+/**
+ * Saves a generated file through a temporary link; its object address is
+ * released `releaseMs` later (the download has taken its copy by then).
+ */
+export function download(blob: Blob, name: string, releaseMs = 60_000): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -62,8 +65,7 @@ export function download(blob: Blob, name: string): void {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  // The download has taken its copy long before this.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), releaseMs);
 }
 
 /** Puts text on the clipboard; without the clipboard, copies from a selected read-only field. */

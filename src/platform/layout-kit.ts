@@ -23,8 +23,24 @@ function top(): OpenModal | undefined {
   return open[open.length - 1];
 }
 
+// A page that is replaced while its modal is open takes the modal with it:
+// the backdrop and the page lock must not outlive it. One observer, watching
+// only while a modal is open.
+let watcher: MutationObserver | null = null;
+
+function dropDetached(): void {
+  for (const entry of [...open]) if (!entry.element.isConnected) hide(entry.element);
+}
+
+function watchDetach(): void {
+  if (watcher || typeof MutationObserver !== 'function') return;
+  watcher = new MutationObserver(dropDetached);
+  watcher.observe(document.body, { childList: true, subtree: true });
+}
+
 function show(element: HTMLElement): void {
   if (!(element instanceof HTMLElement) || open.some((m) => m.element === element)) return;
+  watchDetach();
   const backdrop = document.createElement('div');
   backdrop.className = 'modal-backdrop show';
   document.body.append(backdrop);
@@ -52,7 +68,11 @@ function hide(element: HTMLElement): void {
   entry!.element.removeAttribute('aria-modal');
   entry!.element.style.zIndex = '';
   entry!.backdrop.remove();
-  if (open.length === 0) document.body.classList.remove('modal-open');
+  if (open.length === 0) {
+    document.body.classList.remove('modal-open');
+    watcher?.disconnect();
+    watcher = null;
+  }
   const back = entry!.returnFocus;
   if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
 }

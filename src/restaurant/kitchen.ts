@@ -3,6 +3,7 @@
 // tickets and the closed history behind two toggles. Loaded again only by
 // Refresh, a status change or a new mount.
 import { html, setHtml, type SafeHtml } from '../platform/markup.ts';
+import { lineParts } from './detail.ts';
 import { qzDialog } from './dialogs.ts';
 import { metricsRegion } from './frames.ts';
 import { badge, get, list, msg, todayLocal, type ItemRow, type Rec } from './records.ts';
@@ -83,12 +84,7 @@ function mountTicketTable(slot: HTMLElement, tickets: readonly Ticket[]): void {
 }
 
 function itemsMarkup(lines: readonly ItemRow[]): SafeHtml {
-  return html`<ul class="qz10-ticket-items">${lines.map(
-    (line) =>
-      html`<li><strong>${line.quantity} × ${line.name}</strong>${line.variant !== null ? html` <span class="qz10-variant">${line.variant}</span>` : ''}${
-        line.addons.length ? html`<div class="qz10-addons">Add-ons: ${line.addons.join(', ')}</div>` : ''
-      }${line.note !== null ? html`<div class="qz10-note">Note: ${line.note}</div>` : ''}</li>`,
-  )}</ul>`;
+  return html`<ul class="qz10-ticket-items">${lines.map((line) => html`<li>${lineParts(line, true)}</li>`)}</ul>`;
 }
 
 function card(ticket: Ticket, index: number): SafeHtml {

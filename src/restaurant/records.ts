@@ -77,8 +77,11 @@ function textOrNull(value: unknown): string | null {
   return value === null ? null : String(value);
 }
 
-/** One line of an order payload: a wrapper holding `detail`, or the line record itself. */
-export function itemRow(line: unknown): ItemRow {
+/**
+ * One line of an order payload: a wrapper holding `detail`, or the line
+ * record itself. An absent quantity reads 1; so does 0 unless `keepZero`.
+ */
+export function itemRow(line: unknown, keepZero = false): ItemRow {
   const wrapped = isRecord(line) && isRecord(line.detail);
   const record: Rec = wrapped ? ((line as Rec).detail as Rec) : isRecord(line) ? line : {};
   const wrapper: Rec | null = wrapped ? (line as Rec) : null;
@@ -92,7 +95,7 @@ export function itemRow(line: unknown): ItemRow {
     .map(String);
   return {
     name: name === null ? 'Unnamed item' : String(name),
-    quantity: Number.isFinite(quantity) && quantity !== 0 ? quantity : 1,
+    quantity: Number.isFinite(quantity) && (quantity !== 0 || (keepZero && get(record, 'Qty', 'Quantity', 'q') !== null)) ? quantity : 1,
     variant: textOrNull(get(record, 'VariantName', 'SizeName', 'Variant', 'sz')),
     note: textOrNull(note),
     addons,
@@ -106,7 +109,7 @@ export function orderLines(payload: unknown): unknown[] {
 }
 
 export function itemRows(payload: unknown): ItemRow[] {
-  return orderLines(payload).map(itemRow);
+  return orderLines(payload).map((line) => itemRow(line));
 }
 
 /** The order of an `order.get` payload: under `order` or `Order`, else the payload itself. */

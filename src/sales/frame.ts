@@ -38,6 +38,19 @@ export function list(mode: string, fields?: Fields): Promise<unknown[]> {
 /** The rows of a payload: the payload itself when a list, else the first list under `keys`. */
 export const rowsOf = (payload: unknown, keys: readonly string[]): unknown[] => listFrom(payload, keys);
 
+/** Rupees with exactly two decimals and no grouping, from whole paise: the form amounts are sent in. */
+export function rupeesText(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const p = Math.abs(paise);
+  return `${sign}${Math.trunc(p / 100)}.${String(p % 100).padStart(2, '0')}`;
+}
+
+/** The device's local calendar day as yyyy-mm-dd. */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 export const errorText = (failure: unknown): string =>
   failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : 'Request failed.';
 
@@ -51,7 +64,12 @@ export function button(label: string, id: string): SafeHtml {
   return html`<button type="button" class="v49-btn" id="${id}">${label}</button>`;
 }
 
-const SUPPLIER_TITLE = 'Supplier Payment Management';
+/** A labelled control of the screens; the wrapper's id is the control's id followed by "-field". */
+export function field(label: string, id: string, control: SafeHtml, extra = ''): SafeHtml {
+  return html`<div class="v49-field ${extra}" id="${id}-field"><label for="${id}">${label}</label>${control}</div>`;
+}
+
+export const SUPPLIER_TITLE = 'Supplier Payment Management';
 
 const BANNERS = {
   sale: {

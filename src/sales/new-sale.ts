@@ -7,7 +7,7 @@ import { isDefiniteRefusal, requestKey, wasUnsent } from '../core/request-key.ts
 import { html, setHtml } from '../platform/markup.ts';
 import { nextMount, openVisit, type Visit } from '../setup/shared-visit.ts';
 import { customerId, customerMobile, customerName, fieldValue, numberField, numberOf } from '../shop/records.ts';
-import { button, cents, errorText, layout, money, populate, request, rowsOf } from './frame.ts';
+import { button, cents, errorText, field, layout, money, populate, request, rowsOf, rupeesText, today } from './frame.ts';
 import { digitsOf, isMobileText, mobileMatches } from './mobile-match.ts';
 import { nextState, takesClick, viewOf, type SaveEvent, type SaveState } from './save-flow.ts';
 
@@ -81,13 +81,6 @@ const $ = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.
 const isCollecting = (mode: string): boolean => mode !== 'CREDIT';
 const isDigital = (mode: string): boolean => isCollecting(mode) && mode !== 'CASH';
 
-/** Rupees with exactly two decimals, no grouping, from whole paise. */
-function rupeesText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const p = Math.abs(paise);
-  return `${sign}${Math.trunc(p / 100)}.${String(p % 100).padStart(2, '0')}`;
-}
-
 function estimateRupees(): number {
   return lines.reduce((sum, line) => sum + line.rate * line.Quantity, 0);
 }
@@ -97,16 +90,7 @@ function estimatePaise(): number {
   return Math.round(Number((estimateRupees() * 100).toFixed(6)));
 }
 
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 // ----- draw -----
-
-function field(label: string, id: string, control: ReturnType<typeof html>, extra = ''): ReturnType<typeof html> {
-  return html`<div class="v49-field ${extra}" id="${id}-field"><label for="${id}">${label}</label>${control}</div>`;
-}
 
 function screen(): ReturnType<typeof html> {
   return html`<div class="v49-bill">

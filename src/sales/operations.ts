@@ -2,6 +2,8 @@
 // `supplierpayments` of the shop workspace here. A screen is one row of
 // SCREENS; a page key without a row stays with the modules behind this one.
 import { drawInvoice } from './new-sale.ts';
+import { invoicePayments } from './receive-payment.ts';
+import { drawSupplier } from './supplier-payment.ts';
 
 interface PageContext {
   industry: string;
@@ -12,6 +14,7 @@ type Screen = (ctx: PageContext) => boolean;
 
 const SCREENS: Readonly<Record<string, Screen>> = {
   salesinvoices: drawInvoice,
+  supplierpayments: drawSupplier,
 };
 
 function mount(ctx: PageContext): boolean {
@@ -20,4 +23,5 @@ function mount(ctx: PageContext): boolean {
   return screen ? screen(ctx) : false;
 }
 
-window.KelvraOperationsV49 = { mount };
+// `invoicePayments` appends the Receive Payment panel below New Sale.
+window.KelvraOperationsV49 = { mount, invoicePayments };

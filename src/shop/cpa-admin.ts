@@ -4,6 +4,9 @@
 import { dispatch, error, mount } from './engine.ts';
 import './purchasing.ts';
 import './inventory-sales.ts';
+import './products.ts';
+import './customers.ts';
+import './expenses.ts';
 
 (window as unknown as { KelvraCPAPage: unknown }).KelvraCPAPage = { mount, error };
 window.datadisplay = (reply, tag) => dispatch(reply, tag);

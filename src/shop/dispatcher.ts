@@ -74,6 +74,11 @@ export function addRows(more: Record<string, DispatchRow>): void {
   for (const [name, row] of Object.entries(more)) rows.set(name, row);
 }
 
+/** The row of a pending action (a screen may wrap an engine row). */
+export function dispatchRow(name: string): DispatchRow | undefined {
+  return rows.get(name);
+}
+
 /** Hands a reply to its row: only the awaited request of the live visit; every other reply is dropped. */
 export function dispatch(reply: Reply, tag: unknown): void {
   if (!isEngineTag(tag)) return;

@@ -152,6 +152,21 @@ export function isAwaited(tag: unknown): tag is LoadTag {
   );
 }
 
+/**
+ * Screens that hold a control while their request is out register here: a
+ * request that failed on the road (no reply will reach the dispatcher) gives
+ * the control back, so the user can try again.
+ */
+const roadFailureHooks: Array<() => void> = [];
+
+export function onRoadFailure(hook: () => void): void {
+  roadFailureHooks.push(hook);
+}
+
+export function roadFailed(): void {
+  for (const hook of roadFailureHooks) hook();
+}
+
 /** Whether `tag` is the latest branch-name lookup sent. */
 export function isLatestBranchLookup(tag: LoadTag): boolean {
   return tag.kind === 'V14D16_BRANCH_NAMES' && tag.seq === branchSeq;

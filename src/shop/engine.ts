@@ -14,6 +14,7 @@ import {
   currentVisit,
   isAwaited,
   listMode,
+  roadFailed,
   send,
   showError,
   state,
@@ -181,6 +182,7 @@ export function error(message: unknown, ...tag: unknown[]): void {
   if (tag.length > 0 && !isAwaited(tag[0])) return;
   const line = (visitLive() ? currentVisit().content?.querySelector('#cpa-status') : null) ?? document.getElementById('cpa-status');
   if (line) line.textContent = message === null || message === undefined ? '' : String(message);
+  if (tag.length > 0) roadFailed();
 }
 
 // ---- wiring ----

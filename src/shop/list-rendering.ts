@@ -138,7 +138,10 @@ function actionButtons(record: Row, industry: string, page: string): RowButton[]
         { cls: 'kvr-customer-edit', icon: 'edit', name: 'Edit customer' },
         { cls: 'kvr-customer-address', icon: 'layers', name: 'Manage addresses' },
       ];
-      if (sameNumber(record.s ?? record.Status, 1)) list.push({ cls: 'kvr-customer-delete', icon: 'trash', name: 'Delete customer' });
+      // The restaurant workspace offers no customer deletion.
+      if (industry === 'shop' && sameNumber(record.s ?? record.Status, 1)) {
+        list.push({ cls: 'kvr-customer-delete', icon: 'trash', name: 'Delete customer' });
+      }
       return list;
     }
     case 'suppliers': {

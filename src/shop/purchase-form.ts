@@ -6,7 +6,7 @@
 import { formatMoney } from '../framework/formatting.ts';
 import { html, setHtml } from '../platform/markup.ts';
 import { addRows, engine, getRows, messageOf, savedRow, type Reply } from './dispatcher.ts';
-import { apiAction, currentVisit, showError, state, type Row } from './engine-state.ts';
+import { apiAction, currentVisit, onRoadFailure, showError, state, type Row } from './engine-state.ts';
 import { registerScreen } from './page-frame.ts';
 import { checkOrder, type OrderLineInput } from './purchase-order-check.ts';
 import { preview, previewNumber } from './purchase-preview.ts';
@@ -181,6 +181,11 @@ function submit(form: HTMLFormElement): void {
   // Refused before sending (no business login): the button comes back.
   if (state.action !== 'PURCHASE_CREATE') settleSubmit();
 }
+
+// A create that failed on the road gives the button back, if the form is still on screen.
+onRoadFailure(() => {
+  if (byId(SUBMIT_ID)) settleSubmit();
+});
 
 /** The create request has settled without leaving the form: the button follows the totals again. */
 function settleSubmit(): void {

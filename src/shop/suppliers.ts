@@ -2,7 +2,7 @@
 // the suppliers page of the shop.
 import { idNumber } from '../core/record-id.ts';
 import { addRows, engine, savedRow, type DispatchRow } from './dispatcher.ts';
-import { apiAction, currentVisit, showError, state, type Row } from './engine-state.ts';
+import { apiAction, currentVisit, onRoadFailure, showError, state, type Row } from './engine-state.ts';
 import { addRowButtons } from './engine.ts';
 import { registerScreen } from './page-frame.ts';
 import { BUTTON_DANGER, canAsk, confirmWarning } from './warning-dialog.ts';
@@ -19,6 +19,12 @@ const textField = (record: Row, key: string): string => {
 const hasId = (record: Row): boolean => record.SupplierId !== undefined && record.SupplierId !== null && String(record.SupplierId).trim() !== '';
 
 /** Draws the supplier editor into the content area; an empty record adds a supplier. */
+// A save that failed on the road gives the button back.
+onRoadFailure(() => {
+  const save = document.getElementById(SAVE_ID) as HTMLButtonElement | null;
+  if (save) save.disabled = false;
+});
+
 export function openSupplierEditor(record: Row = {}): void {
   const ui = window.KelvraUI;
   if (!ui || typeof ui.editor !== 'function') throw new Error('Ruderidar UI renderer unavailable');

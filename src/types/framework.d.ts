@@ -39,6 +39,8 @@ declare global {
     label?: string;
     /** Tables draw the button only when this is absent or answers true (cards ignore it). */
     visible?: (row: Row) => boolean;
+    /** Tables draw the button disabled (and a click on it does nothing) while this answers true. */
+    disabled?: (row: Row) => boolean;
     onClick?: (row: Row) => unknown;
   }
 
@@ -61,6 +63,8 @@ declare global {
     setRows(rows: Row[] | unknown): void;
     /** Runs `load` and sets its rows; nothing without `load`; fails as `load` fails, leaving the rows. */
     refresh(): Promise<void>;
+    /** Draws the current page again, on the same page, with the row actions' tests asked anew. */
+    redraw?(): void;
     /** Unbinds, removes the table area and forgets the host's table. */
     destroy(): void;
   }

@@ -28,7 +28,18 @@ declare global {
     };
   }
 
+  /** The older restaurant page modules: a page key in, whether it drew. */
+  interface PlateraKeyModuleApi {
+    handles(key: unknown): boolean;
+    mount(key: unknown): boolean;
+  }
+
   interface Window {
+    PlateraAdminPages?: { mount(key: unknown): Promise<void> };
+    PlateraOperationsV8?: PlateraKeyModuleApi;
+    PlateraOperationsV9?: PlateraKeyModuleApi;
+    PlateraOperationsV10?: PlateraKeyModuleApi;
+    PlateraOperationsV11?: PlateraKeyModuleApi;
     PlateraUniversalOperations?: PlateraUniversalOperationsApi;
     PlateraOperationsV12?: PlateraOperationsV12Api;
   }

@@ -244,25 +244,25 @@ describe('report pages against the stand-in service', () => {
 
   it('the register loads the payments, filters them and keeps its view after a failed reload', async () => {
     await page.evaluate(() => (window as unknown as { __gridPage: { register(): void } }).__gridPage.register());
-    await expect.poll(status).toBe('5 payment records loaded.');
+    await expect.poll(status).toBe('7 payment records loaded.');
     expect(app.log({ mode: 'shop.supplier.payment.list' }).at(-1)!.body).toMatchObject({ ProductCode: 'TILLORA' });
-    expect(await register().locator('tbody tr').count()).toBe(5);
-    expect(await summary()).toEqual(['5', '₹90,400.74', '1']);
-    // The reversed payment has no Reverse button.
+    expect(await register().locator('tbody tr').count()).toBe(7);
+    expect(await summary()).toEqual(['7', '₹93,899.74', '2']);
+    // The reversed and the voided payment have no Reverse button.
     expect(await register().locator('tbody tr', { hasText: 'Reversed' }).locator('[data-kvr-action]').count()).toBe(0);
 
     await register().locator('select[name="SupplierName"]').selectOption('Krishna Agro Foods');
-    expect(await register().locator('tbody tr').count()).toBe(3);
-    expect(await summary()).toEqual(['3', '₹23,150.75', '1']);
+    expect(await register().locator('tbody tr').count()).toBe(4);
+    expect(await summary()).toEqual(['4', '₹24,149.75', '2']);
 
     app.faults({ endpoint: 'businessunified', mode: 'shop.supplier.payment.list', status: 200, body: { s: 0, m: 'Register is being rebuilt.' }, times: 1 });
     await page.evaluate(() => (window as unknown as { __register: RegisterReportHandle }).__register.refresh());
     expect(await status()).toBe('Unable to load report: Register is being rebuilt.');
-    expect(await register().locator('tbody tr').count()).toBe(3);
+    expect(await register().locator('tbody tr').count()).toBe(4);
     expect(await register().locator('select[name="SupplierName"]').inputValue()).toBe('Krishna Agro Foods');
 
     await page.evaluate(() => (window as unknown as { __register: RegisterReportHandle }).__register.refresh());
-    expect(await status()).toBe('5 payment records loaded.');
+    expect(await status()).toBe('7 payment records loaded.');
     expect(await register().locator('select[name="SupplierName"]').inputValue()).toBe('');
   });
 

@@ -44,6 +44,13 @@ export async function open(page: Page, key: string): Promise<void> {
   await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
 }
 
+/** Opens a page from the sidebar, then moves the pointer off the rail, which widens over the content while hovered. */
+export async function openAway(page: Page, key: string): Promise<void> {
+  await open(page, key);
+  await page.mouse.move(900, 450);
+  await page.waitForFunction(() => (document.getElementById('kvrSidebar')?.getBoundingClientRect().width ?? 0) < 120);
+}
+
 /** Console errors other than those of modules not built yet, and page errors, from here on. */
 export function trackMissing(page: AppPage, _dist?: string): { errors(): string[] } {
   const from = page.problems.errors.length;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './support/app.ts';
+import { signIn } from './hub-support.ts';
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
@@ -28,11 +29,7 @@ async function loaded(): Promise<void> {
 beforeAll(async () => {
   app = await startApp();
   page = await app.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.goto(app.appUrl());
-  await page.fill('#kvr-login-username', 'demo@kelvra.in');
-  await page.fill('#kvr-login-password', 'Kelvra@2027');
-  await page.click('#kvr-login-submit');
-  await page.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'universaldashboard');
+  await signIn(page, app.appUrl());
 });
 afterAll(async () => {
   await app?.close();

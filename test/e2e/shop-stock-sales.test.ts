@@ -193,7 +193,7 @@ describe('Barcodes & Labels', () => {
     expect(app.server.faults.release('rice-variants')).toBe(1);
     await page.waitForTimeout(300);
     const kurta = await page.getByLabel('2. Select variant').locator('option').allTextContents();
-    expect(kurta).toEqual(['Base product / no variant', 'M / White / KURTA-M-WH']);
+    expect(kurta).toEqual(['Base product / no variant', 'S / White / Straight / KURTA-S-WH', 'M / White / KURTA-M-WH', 'L / Straight']);
     await product.selectOption({ label: 'Basmati Rice 5 kg · #1' });
     expect((await page.getByLabel('2. Select variant').locator('option').allTextContents()).length).toBeGreaterThan(1);
     expect(app.log({ mode: 'productvariant.list' })).toHaveLength(2);

@@ -141,7 +141,8 @@ describe('go', () => {
     const { ref, ...rest } = query();
     expect(rest).toEqual({ industry: 'shop', page: 'digitalemployee' });
     expect(ref).toMatch(/^r_[0-9a-f]{48}$/);
-    expect(window.location.search).not.toMatch(/12/);
+    // The random reference itself may hold the digits 12.
+    expect(window.location.search.replace(ref ?? '', '')).not.toMatch(/12/);
     expect(detailId('digitalemployee')).toBe(12);
   });
 

@@ -81,3 +81,62 @@ describe('restaurant store', () => {
     expect((await call('order.get', { i: 3001, ProductCode: 'PLATERA' }, 'TILLORA')).s).toBe(1);
   });
 });
+
+describe('restaurant order operations', () => {
+  type R = Record<string, unknown>;
+
+  it('answers the detail with its latest unfinished ticket and version, and the older detail fields in order.get', async () => {
+    const { call } = service();
+    const detail = (await call('admin.order.detail', { i: 3002 })).r as R;
+    expect(detail).toMatchObject({ ticket: { TicketNo: 'KOT-9002' }, version: 1 });
+    expect(((await call('admin.order.detail', { i: 3010 })).r as R).ticket).toBeNull();
+    const got = (await call('order.get', { i: 3001 })).r as R;
+    expect(got.order).toMatchObject({ SubTotal: 660, TaxAmount: 33, GrandTotal: 693, DiscountAmount: 0, ShippingAmount: 0 });
+    expect(got.details).toEqual([
+      { ProductName: 'Paneer Tikka', Qty: 2, Rate: 240, DiscountAmount: 0, TaxAmount: 24, Amount: 480 },
+      { ProductName: 'Butter Naan', Qty: 4, Rate: 45, DiscountAmount: 0, TaxAmount: 9, Amount: 180 },
+    ]);
+  });
+
+  it('moves an order to the kitchen once', async () => {
+    const { call } = service();
+    expect((await call('admin.order.kitchen.move', { i: 3010 })).s).toBe(1);
+    const again = await call('admin.order.kitchen.move', { i: 3010 });
+    expect(again.s).toBe(0);
+    expect(((await call('admin.order.detail', { i: 3010 })).r as R).ticket).toMatchObject({ Status: 'RECEIVED' });
+  });
+
+  it.each([
+    [{ i: 3010, reason: 'shrt', version: 1 }, 'A reason of 5 to 500 characters is required.'],
+    [{ i: 3010, reason: 'Guest left', version: 2 }, 'This order was changed meanwhile. Refresh the list.'],
+    [{ i: 3001, reason: 'Guest left', version: 1 }, 'A paid order cannot be cancelled here.'],
+    [{ i: 3002, reason: 'Guest left', version: 1 }, 'This order is already in the kitchen.'],
+    [{ i: 3009, reason: 'Guest left', version: 1 }, 'This order is already cancelled.'],
+  ])('refuses a cancel %o', async (body, m) => {
+    const { call } = service();
+    expect(await call('admin.order.cancel', body)).toMatchObject({ s: 0, m });
+  });
+
+  it('cancels with a reason and moves the version on', async () => {
+    const { call } = service();
+    expect((await call('admin.order.cancel', { i: 3010, reason: 'Guest left', version: 1 })).s).toBe(1);
+    expect(((await call('admin.order.detail', { i: 3010 })).r as R).version).toBe(2);
+    expect(((await call('order.list')).r as R[]).find((o) => o.i === 3010)).toMatchObject({ s: 2 });
+  });
+
+  it('lists payments of an order on both lists, the free tables, and an order’s table context', async () => {
+    const { call } = service();
+    for (const mode of ['admin.payment.list', 'pos.payment.list']) {
+      expect(((await call(mode, { i: 3008 })).r as R[]).map((p) => p.PaymentMethod)).toEqual(['CASH', 'CARD']);
+    }
+    expect(((await call('restauranttable.available')).r as R[]).map((t) => t.TableId)).toEqual([801, 804, 805, 806]);
+    expect(((await call('restaurantordercontext.get', { i: 3002 })).r as R).context).toMatchObject({ TableId: 802 });
+    expect(((await call('restaurantordercontext.get', { i: 3010 })).r as R).context).toMatchObject({ TableId: 0 });
+  });
+
+  it('takes the product of the token when the body names none, and refuses another product', async () => {
+    const { call } = service();
+    expect((await call('admin.payment.list', { i: 3001 })).s).toBe(1);
+    expect((await call('admin.payment.list', { i: 3001 }, 'TILLORA')).m).toBe('Select a product workspace.');
+  });
+});

@@ -45,7 +45,7 @@ describe('shop sales stand-in operations', () => {
     const state = createState();
     const items = (pid: number) => ((call(state, 'productvariant.list', { pid }).r as Row).items as Row[]).map((v) => v.VariantId);
     expect(items(1)).toEqual(expect.arrayContaining([101, 102]));
-    expect(items(7)).toEqual([71]);
+    expect(items(7)).toEqual([70, 71, 72]);
     expect(items(42)).toEqual([]);
   });
 });

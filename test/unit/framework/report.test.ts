@@ -71,7 +71,9 @@ describe('reports hub', () => {
     mountReport('#target', { links: LINKS });
     const card = $$('.kvr-fw-report-link')[index]!;
     expect(card.className).toBe('kvr-fw-report-link kvr-fw-display-card');
-    expect(card.getAttribute('aria-label')).toBe(`Open ${label}`);
+    // Named by its content: "Open <label>" and then the description.
+    expect(card.hasAttribute('aria-label')).toBe(false);
+    expect(card.querySelector('.kvr-fw-report-copy')!.textContent).toBe(`Open ${label}${description}`);
     expect(card.querySelector('.kvr-fw-report-glyph')!.textContent).toBe(glyph);
     expect(card.querySelector('.kvr-fw-report-arrow')!.textContent).toBe('→');
     expect(card.querySelector('.kvr-fw-report-copy strong')!.textContent).toBe(label);

@@ -268,6 +268,25 @@ describe('row actions', () => {
     expect(keys).toEqual([['edit'], ['edit', 'pay']]);
     expect(bodyRows()[1]!.lastElementChild!.innerHTML).toMatch(/<\/button> <button/);
   });
+
+  it('draws an action disabled while its test holds, ignores a click on it, and asks again on redraw, on the same page', () => {
+    const busy = new Set<number>();
+    const onClick = vi.fn();
+    const rows = Array.from({ length: 12 }, (_, n) => ({ id: n + 1, name: `Row ${n + 1}` }));
+    const table = mountTable(host, { columns, rows, pageSize: 10, actions: [{ key: 'kitchen', label: 'Move', disabled: (r) => busy.has(r.id), onClick }] });
+    click('[data-kvr-next]');
+    busy.add(11);
+    table.redraw!();
+    const buttons = bodyRows().map((tr) => tr.querySelector<HTMLButtonElement>('[data-kvr-action]')!);
+    expect(buttons.map((b) => b.disabled)).toEqual([true, false]);
+    buttons[0]!.disabled = false; // a click that still reaches it is ignored too
+    buttons[0]!.click();
+    expect(onClick).not.toHaveBeenCalled();
+    busy.clear();
+    table.redraw!();
+    bodyRows()[0]!.querySelector<HTMLButtonElement>('[data-kvr-action]')!.click();
+    expect(onClick).toHaveBeenCalledWith(rows[10]);
+  });
 });
 
 describe('action icons', () => {

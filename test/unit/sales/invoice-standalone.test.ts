@@ -45,7 +45,8 @@ beforeEach(() => {
   document.body.innerHTML = '<main id="content"></main>';
 });
 
-const mount = () => window.KelvraCentralInvoices!.mount();
+// The copy's mount takes no argument and answers nothing.
+const mount = () => (window.KelvraCentralInvoices!.mount as () => unknown)();
 const form = () => $<HTMLFormElement>('[data-kvr-inv-form] form')!;
 const status = () => $('[data-kvr-inv-status]')!.textContent;
 const list = () => $('[data-kvr-inv-list]')!;

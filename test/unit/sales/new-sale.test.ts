@@ -14,7 +14,7 @@ beforeEach(() => {
 describe('mount', () => {
   it.each<[string, string, boolean]>([
     ['shop', 'salesinvoices', true],
-    ['shop', 'supplierpayments', false],
+    ['shop', 'supplierpayments', true],
     ['food', 'salesinvoices', false],
     ['shop', 'catalog', false],
   ])('%s %s answers %s', (industry, page, expected) => {

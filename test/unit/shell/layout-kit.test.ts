@@ -119,3 +119,24 @@ describe('modal window', () => {
     expect(document.body.classList.contains('modal-open')).toBe(false);
   });
 });
+
+describe('a modal whose page is replaced', () => {
+  it('takes its backdrop and the page lock with it, and leaves other open modals alone', async () => {
+    const page = document.createElement('section');
+    document.body.append(page);
+    const inPage = modal('gone');
+    page.append(inPage);
+    const kept = modal('kept');
+    kit.modal.show(inPage);
+    kit.modal.show(kept);
+    expect(backdrops()).toHaveLength(2);
+    page.remove();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backdrops()).toHaveLength(1);
+    expect(document.body.classList.contains('modal-open')).toBe(true);
+    kept.remove();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backdrops()).toHaveLength(0);
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+  });
+});
