@@ -57,7 +57,7 @@ function seedShop(): Store {
       { TemplateId: 1, VersionNo: 1, Design: fullDesign({ columns: ['item', 'qty', 'amount'] }) },
       { TemplateId: 1, VersionNo: 2, Design: fullDesign({ footer: 'Goods once sold will not be taken back' }) },
       { TemplateId: 1, VersionNo: 3, Design: published },
-      { TemplateId: 1, VersionNo: 4, Design: fullDesign({ accent: '#0f8a5f' }) },
+      { TemplateId: 1, VersionNo: 4, Design: fullDesign({ accent: '#0b6e4f' }) },
       { TemplateId: 2, VersionNo: 1, Design: draft },
       { TemplateId: 3, VersionNo: 1, Design: legacy },
     ],

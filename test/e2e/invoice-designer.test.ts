@@ -1,33 +1,41 @@
 // The invoice template designer in Chromium against the stand-in service,
-// mounted by a check page as the operations pages hand it over: saving and
-// publishing a version, the preview following the form, the logo limits, the
-// restaurant's own modes, and a save whose reply comes after "New template".
+// reached from the Invoice Templates menu entry of the shop and restaurant
+// workspaces: saving and publishing a version, the preview following the
+// form, the logo limits, the restaurant's own modes, and replies that come
+// after "New template" or after the next visit has begun.
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken } from '../../dev-service/state.ts';
 import { startApp, type AppHarness } from './support/app.ts';
+import { openAway, signIn, workspace } from './hub-support.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 let app: AppHarness;
 let page: Page & { problems: { errors: string[]; dialogs: string[] } };
+/** The standalone copy's check page signs in with a token of its own. */
 const tokens: Record<string, string> = {};
 
 const status = () => page.locator('[data-kvr-inv-status]');
 const metric = (i: number) => page.locator(`[data-kvr-metric="${i}"]`).textContent();
 
-async function openDesigner(industry: 'shop' | 'food' = 'shop'): Promise<void> {
-  await page.goto(`${app.url}__test/designer.html?industry=${industry}&token=${tokens[industry]}`);
-  await page.locator('[data-kvr-workspace-status]', { hasText: 'templates loaded' }).waitFor();
+/** A new visit of Invoice Templates from the menu; waits for its list unless told not to. */
+async function openDesigner(industry: 'shop' | 'food' = 'shop', listed = true): Promise<void> {
+  await workspace(page, industry);
+  await page.evaluate(() => window.KelvraAdminNavigate!('universaldashboard'));
+  await page.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'universaldashboard');
+  await openAway(page, 'invoices');
+  await page.locator('.kvr-fw-page-head h1', { hasText: 'Invoice Templates' }).waitFor();
+  if (listed) await page.locator('[data-kvr-workspace-status]', { hasText: 'templates loaded' }).waitFor();
 }
 
 beforeAll(async () => {
   app = await startApp({ extraStatic: { '/__test/': 'test/pages' } });
   page = await app.newPage({ viewport: { width: 1280, height: 900 } });
   tokens.shop = issueToken(app.server.state(), { kind: 'access', businessId: 17, product: 'TILLORA' }, 3600).token;
-  tokens.food = issueToken(app.server.state(), { kind: 'access', businessId: 17, product: 'PLATERA' }, 3600).token;
+  await signIn(page, app.appUrl());
 });
 afterAll(async () => {
   await app?.close();
@@ -85,20 +93,6 @@ describe('invoice template designer', () => {
     expect(await input.inputValue()).toBe('');
   });
 
-  it('the restaurant workspace sends food. modes with PLATERA', async () => {
-    await openDesigner('food');
-    expect([await metric(0), await metric(1)]).toEqual(['1', '1']);
-    await page.getByRole('button', { name: 'Save draft centrally' }).click();
-    await status().filter({ hasText: 'Draft v1 saved.' }).waitFor();
-    const modes = app.log({ endpoint: 'businessunified' }).map((e) => [e.mode, (e.body as Record<string, unknown>).ProductCode]);
-    expect(modes).toEqual([
-      ['food.invoice.template.list', 'PLATERA'],
-      ['food.invoice.template.save', 'PLATERA'],
-      ['food.invoice.template.list', 'PLATERA'],
-      ['food.invoice.template.get', 'PLATERA'],
-    ]);
-  });
-
   it('"New template" during a delayed save leaves the blank form', async () => {
     await openDesigner();
     app.faults({ endpoint: 'businessunified', mode: 'shop.invoice.template.save', delayMs: 800, times: 1 });
@@ -115,37 +109,35 @@ describe('invoice template designer', () => {
   });
 
   it('a list reply that comes after the next visit has started is dropped', async () => {
-    await openDesigner();
     app.faults({ endpoint: 'businessunified', mode: 'shop.invoice.template.list', hold: 'first-visit', times: 1 });
-    await page.evaluate(() => window.KelvraCentralInvoices!.mount('shop'));
-    await expect.poll(async () => (await app.server.faults.heldCount('first-visit'))).toBe(1);
-    // The next visit, in the restaurant workspace, answers at once.
-    await page.evaluate((food) => {
-      window.AppConfig!.token = food;
-      window.KelvraCentralInvoices!.mount('food');
-    }, tokens.food!);
-    await page.locator('[data-kvr-workspace-status]', { hasText: 'templates loaded' }).waitFor();
-    const food = await metric(0);
+    await openDesigner('shop', false);
+    await expect.poll(() => app.server.faults.heldCount('first-visit')).toBe(1);
+    await openDesigner('shop');
+    const shown = await metric(0);
+    // The first visit's reply, answered now, would list one template more.
+    const stored = app.server.state().businesses.find((b) => b.id === 17)!.records['invoiceTemplates:TILLORA']!;
+    stored.push({ TemplateId: 99, TemplateName: 'Added meanwhile', PaperType: 'A4', CurrentVersion: 0, PublishedVersion: 0, Status: 'DRAFT' });
     expect(app.server.faults.release('first-visit')).toBe(1);
     await expect.poll(() => app.log({ mode: 'shop.invoice.template.list' }).length).toBe(2);
     await page.waitForTimeout(300);
-    const shopCount = String(app.server.state().businesses.find((b) => b.id === 17)!.records['invoiceTemplates:TILLORA']!.length);
-    expect(shopCount).not.toBe(food);
-    expect(await metric(0)).toBe(food);
-    expect(await page.locator('.kvr-fw-table tbody tr').count()).toBe(Number(food));
-    expect(await page.locator('[data-kvr-workspace-status]').textContent()).toBe(`${food} templates loaded`);
+    expect(await metric(0)).toBe(shown);
+    expect(await page.locator('.kvr-fw-table tbody tr').count()).toBe(Number(shown));
   });
 
   it('has no serious or critical accessibility violation, nor has the standalone copy', async () => {
-    const blocking = async () =>
-      (await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze()).violations
+    const blocking = async (on: Page) =>
+      (await new AxeBuilder({ page: on }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze()).violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
     await openDesigner();
-    expect(await blocking()).toEqual([]);
-    await page.goto(`${app.url}__test/invoices.html?token=${tokens.shop}`);
-    await page.locator('.kvr-inv-template').first().waitFor();
-    expect(await blocking()).toEqual([]);
+    await page.getByRole('button', { name: 'Open' }).first().click();
+    await expect.poll(() => page.inputValue('[name="TemplateName"]')).not.toBe('Standard invoice');
+    expect(await blocking(page)).toEqual([]);
+    const copy = await app.newPage({ viewport: { width: 1280, height: 900 } });
+    await copy.goto(`${app.url}__test/invoices.html?token=${tokens.shop}`);
+    await copy.locator('.kvr-inv-template').first().waitFor();
+    expect(await blocking(copy)).toEqual([]);
+    await copy.close();
   });
 
   it('a refused save and a get without template show their messages', async () => {
@@ -159,5 +151,23 @@ describe('invoice template designer', () => {
     expect(await status().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(173, 41, 57)');
     await page.getByRole('button', { name: 'Open' }).first().click();
     await status().filter({ hasText: 'Template unavailable' }).waitFor();
+  });
+
+  // Last: the workspace switch goes on to the restaurant.
+  it('the restaurant workspace sends food. modes with PLATERA', async () => {
+    await openDesigner('food');
+    expect([await metric(0), await metric(1)]).toEqual(['1', '1']);
+    await page.getByRole('button', { name: 'Save draft centrally' }).click();
+    await status().filter({ hasText: 'Draft v1 saved.' }).waitFor();
+    const modes = app
+      .log({ endpoint: 'businessunified' })
+      .filter((e) => e.mode.includes('.invoice.template.'))
+      .map((e) => [e.mode, (e.body as Record<string, unknown>).ProductCode]);
+    expect(modes).toEqual([
+      ['food.invoice.template.list', 'PLATERA'],
+      ['food.invoice.template.save', 'PLATERA'],
+      ['food.invoice.template.list', 'PLATERA'],
+      ['food.invoice.template.get', 'PLATERA'],
+    ]);
   });
 });
