@@ -55,7 +55,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Endpoints that belong to one product: their tokens must be of it. */
-const ENDPOINT_PRODUCT: Record<string, string> = { horalisadmin: 'HORALIS' };
+const ENDPOINT_PRODUCT: Record<string, string> = { horalisadmin: 'HORALIS', tilloraadmin: 'TILLORA' };
 
 const MAX_BODY = 8 * 1024 * 1024;
 

@@ -272,7 +272,15 @@ export const BUILD_TABLE: BuildRow[] = [
     global: 'KelvraSharedPage',
     place: 'body',
   },
-  // body 16-20: central-invoices-v42, sync-center-v45, final-modules-v40, operations-v48, operations-v49
+  // body 16: central-invoices-v42
+  {
+    kind: 'script',
+    src: 'src/sales/invoice-designer.ts',
+    out: `${APP_DIR}/assets/js/central-invoices-v42.js`,
+    global: 'KelvraCentralInvoices',
+    place: 'body',
+  },
+  // body 17-20: sync-center-v45, final-modules-v40, operations-v48, operations-v49
   {
     kind: 'script',
     src: 'src/sales/sync-center.ts',
@@ -499,6 +507,21 @@ export const BUILD_TABLE: BuildRow[] = [
   // The earlier page registry copy and the shop layout binder.
   { kind: 'script', src: 'src/shell/page-registry-v5.ts', out: `${APP_DIR}/assets/js/page-registry-v5.js`, global: 'KelvraPageRegistry', place: 'standalone' },
   { kind: 'script', src: 'src/shell/tillora-layouts.ts', out: `${APP_DIR}/assets/js/tillora-layouts.js`, global: null, place: 'standalone' },
+  // The self-contained invoice designer copy (same global, its own requests) and the invoice renderer.
+  {
+    kind: 'script',
+    src: 'src/sales/invoice-designer-standalone.ts',
+    out: `${APP_DIR}/assets/js/central-invoices-standalone.js`,
+    global: 'KelvraCentralInvoices',
+    place: 'standalone',
+  },
+  {
+    kind: 'script',
+    src: 'src/sales/invoice-renderer.ts',
+    out: `${APP_DIR}/assets/js/shared-invoice-renderer-v46.js`,
+    global: 'KelvraInvoiceRenderer',
+    place: 'standalone',
+  },
   // The public site's sign-in hand-off, beside the host document.
   { kind: 'script', src: 'src/core/public-login-handoff.ts', out: `${APP_DIR}/public-login-handoff.js`, global: null, place: 'standalone' },
   { kind: 'script', src: 'src/core/public-auth-routes.ts', out: `${APP_DIR}/public-auth-routes.js`, global: 'formredirect', place: 'standalone' },

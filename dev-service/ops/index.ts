@@ -15,3 +15,4 @@ import './shop-sales.ts';
 import './shop-products.ts';
 import './supplier-payments.ts';
 import './sales-receipts.ts';
+import './invoice-templates.ts';

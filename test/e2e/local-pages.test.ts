@@ -32,7 +32,9 @@ describe('with business-operations-ui-v1 answering 404', () => {
     expect(new URL(href!, app.url).searchParams.get('page')).toBe('invoices');
     await page.click('#kvr-local-templates');
     await page.waitForFunction(() => new URLSearchParams(location.search).get('page') === 'invoices');
-    await page.locator('#kvr-local-invoice-form').waitFor();
+    // In the shop the invoice template designer takes the page before the local one.
+    await page.locator('[data-kvr-inv-form] form').waitFor();
+    expect(await page.locator('#kvr-local-invoice-form').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __kvrSameDocument?: number }).__kvrSameDocument)).toBe(1);
   });
 
