@@ -266,6 +266,8 @@ describe('editing an open order', () => {
   it('opens an order stored with Quantity at its quantities', async () => {
     const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
     await openEdit(page, 3104);
+    // The cart is drawn once the order's menu has loaded.
+    await page.locator('.qz27-qty span').nth(1).waitFor();
     expect(await page.locator('.qz27-qty span').allTextContents()).toEqual(['3', '2']);
   });
 
