@@ -397,6 +397,7 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [
       `${APP_DIR}/assets/js/shop-categories-v31f.js`,
       `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-menu-manager-v2.js`,
       `${APP_DIR}/assets/js/platera-operations-v12.js`,
     ],
   },
@@ -414,6 +415,13 @@ export const BUILD_TABLE: BuildRow[] = [
     src: 'src/restaurant/universal-operations.ts',
     out: `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
     global: 'PlateraUniversalOperations',
+    place: 'loaded',
+  },
+  {
+    kind: 'script',
+    src: 'src/restaurant/menu-manager.ts',
+    out: `${APP_DIR}/assets/js/platera-menu-manager-v2.js`,
+    global: 'PlateraMenuManager',
     place: 'loaded',
   },
   {

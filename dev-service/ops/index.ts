@@ -8,4 +8,5 @@ import './shop-categories.ts';
 import './shop.ts';
 import './sales.ts';
 import './restaurant.ts';
+import './restaurant-menu.ts';
 import './shop-purchases.ts';

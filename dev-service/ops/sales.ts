@@ -9,6 +9,8 @@
 import { defineOps, fail, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessOf as businessOfToken, digitsOf, isActiveRecord, records, type Row } from './shop.ts';
+import { menuFirst } from './restaurant-menu.ts';
+import { shopVariants } from './variant-store.ts';
 
 const ENDPOINT = 'businessunified';
 
@@ -40,17 +42,7 @@ export function saleBranchRows(business: BusinessData): Row[] {
 /** Products whose price is before GST: the bill adds the tax, so its total exceeds the estimate. */
 const TAX_EXCLUSIVE = new Set([4]);
 
-const seedVariants = (): Row[] => [
-  { VariantId: 101, ProductId: 1, VariantCode: 'RICE-5K-CL', Size: '5 kg', Style: 'Classic', SKU: 'RICE-5K-CL', Price: 645 },
-  { VariantId: 102, ProductId: 1, Size: '5 kg', Style: 'Premium', SKU: 'RICE-5K-PR', Price: 725 },
-  { i: 103, p: 1, SKU: 'RICE-5K-BULK', pr: 640 },
-  { VariantId: 201, ProductId: 2, Size: '1 kg', Material: 'Pouch', SKU: 'DAL-1K-P', Price: 168 },
-  { VariantId: 301, ProductId: 3, SKU: 'OIL-1L-JAR', Price: 149 },
-];
-
-function variants(business: BusinessData): Row[] {
-  return collection(business, 'productVariants', seedVariants);
-}
+const variants = shopVariants;
 
 // ----- prices -----
 
@@ -227,13 +219,13 @@ function saveCustomer(ctx: OpContext): Envelope {
 
 defineOps(ENDPOINT, {
   'branch.list': guarded((_ctx, b) => ok(saleBranchRows(b))),
-  'productvariant.list': guarded((ctx, b) => {
+  'productvariant.list': menuFirst(guarded((ctx, b) => {
     const pid = Number(ctx.body.pid);
     const own = variants(b).filter((v) => Number(v.ProductId ?? v.p) === pid);
     // The service's join also answers a row of a neighbouring product for the first one.
     const stray = pid === 1 ? variants(b).filter((v) => Number(v.ProductId ?? v.p) === 2) : [];
     return ok({ items: [...own, ...stray] });
-  }),
+  })),
   'customer.save': guarded(saveCustomer),
   'shop.sale.quote': guarded((ctx, b) => ok({ items: priceItems(ctx, b, ctx.body.items).map(({ taxPaise: _t, ...l }) => l) })),
   'shop.invoice.create': once('shop.invoice.create', createInvoice),
