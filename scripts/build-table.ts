@@ -163,7 +163,7 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'sheet',
-    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css'],
+    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css', 'src/styles/pages/restaurant-menu.css'],
     out: `${APP_DIR}/assets/css/universal-framework.css`,
     place: 'head',
     attrs: { 'data-kvr-shared-page-css': '' },
