@@ -395,11 +395,6 @@ async function mount(key: unknown): Promise<boolean> {
   return true;
 }
 
-/** For tests: the module's run-long state. */
-export function menuState(): Readonly<typeof state> {
-  return state;
-}
-
 if (!window.PlateraMenuManager) window.PlateraMenuManager = Object.freeze({ handles, mount, version: VERSION });
 
 export { handles, mount };
