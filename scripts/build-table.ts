@@ -163,7 +163,7 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'sheet',
-    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css'],
+    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css', 'src/styles/pages/restaurant-menu.css'],
     out: `${APP_DIR}/assets/css/universal-framework.css`,
     place: 'head',
     attrs: { 'data-kvr-shared-page-css': '' },
@@ -409,6 +409,7 @@ export const BUILD_TABLE: BuildRow[] = [
     loads: [
       `${APP_DIR}/assets/js/shop-categories-v31f.js`,
       `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
+      `${APP_DIR}/assets/js/platera-menu-manager-v2.js`,
       `${APP_DIR}/assets/js/platera-operations-v12.js`,
     ],
   },
@@ -426,6 +427,13 @@ export const BUILD_TABLE: BuildRow[] = [
     src: 'src/restaurant/universal-operations.ts',
     out: `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
     global: 'PlateraUniversalOperations',
+    place: 'loaded',
+  },
+  {
+    kind: 'script',
+    src: 'src/restaurant/menu-manager.ts',
+    out: `${APP_DIR}/assets/js/platera-menu-manager-v2.js`,
+    global: 'PlateraMenuManager',
     place: 'loaded',
   },
   {

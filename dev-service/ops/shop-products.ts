@@ -7,6 +7,7 @@
 // Every handler is an exported function so other files can share them.
 import { defineOps, fail, field, idOf, ok, text, type OpContext } from '../registry.ts';
 import { businessOf, digitsOf, fixture, productOf, records, variantIdOf, variantProductOf } from './shop.ts';
+import { menuFirst, shopMenuModes } from './restaurant-menu.ts';
 
 type Row = Record<string, unknown>;
 
@@ -337,10 +338,15 @@ export const expenseCategoryCreate = (ctx: OpContext) => saveCategory(ctx, false
 
 defineOps('businessunified', {
   'product.detail': productDetail,
-  'product.save': productSave,
-  'productvariant.list': variantList,
-  'productvariant.save': variantSave,
-  'productvariant.delete': variantDelete,
+  // A PLATERA request is answered from the restaurant's menu records.
+  'product.save': menuFirst(productSave),
+  'productvariant.list': menuFirst(variantList),
+  'productvariant.save': menuFirst(variantSave),
+  'productvariant.delete': menuFirst(variantDelete),
+  ...shopMenuModes((ctx) => {
+    const business = businessOf(ctx)!;
+    return { items: records(ctx, 'products'), variants: variants(ctx), addons: (business.records['productAddons:TILLORA'] ??= []) };
+  }),
   'customer.get': customerGet,
   'customer.save': customerSave,
   'customer.delete': customerDelete,

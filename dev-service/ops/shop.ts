@@ -13,6 +13,7 @@ import { defineOps, fail, ok, idOf, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById, type ProductCode } from '../state.ts';
 import { RESTAURANT_PRODUCT, restaurantList, restaurantStore } from './restaurant.ts';
+import { menuFirst } from './restaurant-menu.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -355,8 +356,8 @@ defineOps('businessunified', {
   'restaurantkitchen.list': restaurantFirst(listOf('kitchen')),
   'shop.branch.list': branchList,
   'admin.branch.list': branchList,
-  'product.status': productStatus,
-  'product.delete': productDelete,
+  'product.status': menuFirst(productStatus),
+  'product.delete': menuFirst(productDelete),
   'shop.expense.cancel': expenseCancel,
   'expense.cancel': expenseCancel,
   'expense.category.update': categoryUpdate,

@@ -28,8 +28,15 @@ declare global {
     };
   }
 
+  interface PlateraMenuManagerApi {
+    handles(key: unknown): boolean;
+    mount(key: unknown): Promise<boolean>;
+    readonly version: string;
+  }
+
   interface Window {
     PlateraUniversalOperations?: PlateraUniversalOperationsApi;
     PlateraOperationsV12?: PlateraOperationsV12Api;
+    PlateraMenuManager?: PlateraMenuManagerApi;
   }
 }
