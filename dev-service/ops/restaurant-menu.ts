@@ -24,18 +24,33 @@ function seedCategories(): Row[] {
   ];
 }
 
+// The variants and add-ons are the one set the menu manager edits and the
+// point of sale offers and prices (an inactive row is listed, never sold).
 function seedVariants(): Row[] {
   return [
-    { VariantId: 751, ProductId: 702, VariantCode: 'VB-H', Size: 'Half', SKU: 'VB-HALF', Price: 140, Stock: 30, Status: 1 },
-    { VariantId: 752, ProductId: 702, VariantCode: 'VB-F', Size: 'Full', SKU: 'VB-FULL', Price: 220, Stock: 30, Status: 1 },
+    { VariantId: 7021, ProductId: 702, VariantCode: 'VB-H', Size: 'Half', SKU: 'VB-HALF', Price: 140, Stock: 30, Status: 1 },
+    { VariantId: 7022, ProductId: 702, VariantCode: 'VB-F', Size: 'Full', SKU: 'VB-FULL', Price: 220, Stock: 30, Status: 1 },
+    { VariantId: 7023, ProductId: 702, VariantCode: 'VB-X', Size: 'Family', SKU: 'VB-FAMILY', Price: 520, Stock: 0, Status: 0 },
   ];
 }
 
 function seedAddons(): Row[] {
   return [
-    { AddonId: 91, ProductId: 702, AddonCode: 'RAITA', AddonName: 'Extra Raita', AddonType: 'OPTIONAL', Price: 30, Stock: 50, DisplayOrder: 1, Status: 1 },
-    { AddonId: 92, ProductId: 701, AddonCode: 'CHEESE', AddonName: 'Extra Cheese', AddonType: 'OPTIONAL', Price: 25, Stock: 0, DisplayOrder: 2, Status: 0 },
+    { AddonId: 91, ProductId: 702, AddonCode: 'RAITA', AddonName: 'Raita', AddonType: 'OPTIONAL', Price: 30, Stock: 50, DisplayOrder: 1, Status: 1 },
+    { AddonId: 92, ProductId: 702, AddonCode: 'SALAN', AddonName: 'Extra salan', AddonType: 'OPTIONAL', Price: 25, Stock: 40, DisplayOrder: 2, Status: 1 },
+    { AddonId: 93, ProductId: 702, AddonCode: 'EGG', AddonName: 'Boiled egg', AddonType: 'OPTIONAL', Price: 20, Stock: 0, DisplayOrder: 3, Status: 0 },
+    { AddonId: 94, ProductId: 701, AddonCode: 'MINT', AddonName: 'Mint chutney', AddonType: 'OPTIONAL', Price: 15, Stock: 60, DisplayOrder: 1, Status: 1 },
+    { AddonId: 95, ProductId: 701, AddonCode: 'CHEESE', AddonName: 'Extra Cheese', AddonType: 'OPTIONAL', Price: 25, Stock: 0, DisplayOrder: 2, Status: 0 },
   ];
+}
+
+/** The restaurant's variants and add-ons, seeded on first use. */
+export function plateraMenuOptions(business: BusinessData): { variants: Row[]; addons: Row[] } {
+  const records = business.records;
+  return {
+    variants: (records.plateraVariants ??= seedVariants()),
+    addons: (records.plateraAddons ??= seedAddons()),
+  };
 }
 
 // ----- the collections of each product -----
@@ -56,8 +71,7 @@ function plateraStore(ctx: OpContext, business: BusinessData): MenuStore {
   return {
     categories: (records.plateraCategories ??= seedCategories()),
     items: restaurantStore(ctx.state, business).menu,
-    variants: (records.plateraVariants ??= seedVariants()),
-    addons: (records.plateraAddons ??= seedAddons()),
+    ...plateraMenuOptions(business),
   };
 }
 

@@ -100,7 +100,7 @@ describe('menu management', () => {
     await row(page, 'Full').waitFor();
     expect(await row(page, 'Half').locator('td').nth(2).textContent()).toBe('₹140.00');
     await go(page, 'menuaddons');
-    await row(page, 'Extra Raita').waitFor();
+    await row(page, 'Extra salan').waitFor();
     expect(await page.locator('#content [data-kvr-workspace-filter] select option:checked').textContent()).toBe('Veg Biryani');
 
     await go(page, 'menuavailability');

@@ -46,10 +46,13 @@ describe('restaurant menu records', () => {
 
   it('keeps the variants and add-ons of each menu item; deleting the item takes them along', () => {
     const state = createState();
-    expect(rows(call(state, 'productvariant.list', { pid: 702 }, 'PLATERA')).map((v) => [v.Size, v.Price])).toEqual([['Half', 140], ['Full', 220]]);
+    expect(rows(call(state, 'productvariant.list', { pid: 702 }, 'PLATERA')).map((v) => [v.Size, v.Price])).toEqual([['Half', 140], ['Full', 220], ['Family', 520]]);
     const addons = rows(call(state, 'productaddon.list', { pid: 702 }, 'PLATERA'));
-    expect(addons.map((a) => a.AddonName)).toEqual(['Extra Raita']);
-    expect(rows(call(state, 'productaddon.list', { pid: 701 }, 'PLATERA'))).toEqual([expect.objectContaining({ AddonName: 'Extra Cheese', Price: 25, Status: 0 })]);
+    expect(addons.map((a) => a.AddonName)).toEqual(['Raita', 'Extra salan', 'Boiled egg']);
+    expect(rows(call(state, 'productaddon.list', { pid: 701 }, 'PLATERA'))).toEqual([
+      expect.objectContaining({ AddonName: 'Mint chutney', Price: 15, Status: 1 }),
+      expect.objectContaining({ AddonName: 'Extra Cheese', Price: 25, Status: 0 }),
+    ]);
     call(state, 'productaddon.save', { i: '0', pid: '702', code: 'PAPAD', name: 'Papad', type: '', pr: '15', st: '', o: '', s: '1' }, 'PLATERA');
     expect(rows(call(state, 'productaddon.list', { pid: 702 }, 'PLATERA')).at(-1)).toMatchObject({ AddonName: 'Papad', AddonType: 'OPTIONAL', Price: 15 });
     expect(call(state, 'product.delete', { i: 702 }, 'PLATERA')).toMatchObject({ s: 1 });
