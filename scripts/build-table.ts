@@ -163,7 +163,7 @@ export const BUILD_TABLE: BuildRow[] = [
   },
   {
     kind: 'sheet',
-    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css', 'src/styles/pages/restaurant-order-entry.css'],
+    src: ['src/styles/pages/universal-framework.css', 'src/styles/pages/restaurant-operations.css', 'src/styles/pages/restaurant-order-entry.css', 'src/styles/pages/restaurant-menu.css'],
     out: `${APP_DIR}/assets/css/universal-framework.css`,
     place: 'head',
     attrs: { 'data-kvr-shared-page-css': '' },
@@ -439,6 +439,7 @@ export const BUILD_TABLE: BuildRow[] = [
       `${APP_DIR}/assets/js/shop-categories-v31f.js`,
       `${APP_DIR}/assets/js/config/platera-operations-pages.js`,
       `${APP_DIR}/assets/js/platera-pages-v1.js`,
+      `${APP_DIR}/assets/js/platera-menu-manager-v2.js`,
       `${APP_DIR}/assets/js/platera-operations-v9.js`,
       `${APP_DIR}/assets/js/platera-operations-v10.js`,
       `${APP_DIR}/assets/js/platera-operations-v12.js`,
@@ -463,6 +464,13 @@ export const BUILD_TABLE: BuildRow[] = [
   { kind: 'script', src: 'src/restaurant/admin-pages.ts', out: `${APP_DIR}/assets/js/platera-pages-v1.js`, global: 'PlateraAdminPages', place: 'loaded' },
   { kind: 'script', src: 'src/restaurant/table-orders-readable.ts', out: `${APP_DIR}/assets/js/platera-operations-v9.js`, global: 'PlateraOperationsV9', place: 'loaded' },
   { kind: 'script', src: 'src/restaurant/kitchen-sales-plain.ts', out: `${APP_DIR}/assets/js/platera-operations-v10.js`, global: 'PlateraOperationsV10', place: 'loaded' },
+  {
+    kind: 'script',
+    src: 'src/restaurant/menu-manager.ts',
+    out: `${APP_DIR}/assets/js/platera-menu-manager-v2.js`,
+    global: 'PlateraMenuManager',
+    place: 'loaded',
+  },
   {
     kind: 'script',
     src: 'src/restaurant/restaurant-operations.ts',

@@ -1,11 +1,12 @@
-// The Platera point of sale: menu options (variants and add-ons), the
-// workspace's own customers, the server quote, configured orders created
-// under a request key, payments at checkout, kitchen dispatch and the edit
-// operations of an open order. A repeated key answers the first request's
+// The Platera point of sale: the workspace's own customers, the server quote,
+// configured orders created under a request key, payments at checkout, kitchen
+// dispatch and the edit operations of an open order. The variants and add-ons
+// it offers and prices are the menu records of restaurant-menu.ts. A repeated key answers the first request's
 // outcome, a refusal included, and records nothing more.
 import { defineOps, fail, idOf, ok, text, type Envelope, type OpContext, type OpDefinition, type OpHandler } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
+import { plateraMenuOptions } from './restaurant-menu.ts';
 import { RESTAURANT_PRODUCT, productOf, restaurantExtensions, restaurantStore, serviceToday, type RestaurantStore } from './restaurant.ts';
 
 type Row = Record<string, unknown>;
@@ -14,23 +15,6 @@ const GST_PERCENT = 5;
 const QTY_MAX = 1000;
 
 // ----- seed -----
-
-export function seedVariants(): Row[] {
-  return [
-    { VariantId: 7021, ProductId: 702, Size: 'Half', VariantCode: 'VB-H', Price: 160, Status: 1 },
-    { VariantId: 7022, ProductId: 702, Size: 'Full', VariantCode: 'VB-F', Price: 220, Status: 1 },
-    { VariantId: 7023, ProductId: 702, Size: 'Family', VariantCode: 'VB-X', Price: 520, Status: 0 },
-  ];
-}
-
-export function seedAddons(): Row[] {
-  return [
-    { AddonId: 91, ProductId: 702, AddonName: 'Raita', Price: 30, Status: 1 },
-    { AddonId: 92, ProductId: 702, AddonName: 'Extra salan', Price: 25, Status: 1 },
-    { AddonId: 93, ProductId: 702, AddonName: 'Boiled egg', Price: 20, Status: 0 },
-    { AddonId: 94, ProductId: 701, AddonName: 'Mint chutney', Price: 15, Status: 1 },
-  ];
-}
 
 /** Forty-five customers who share the surname "Sharma", and one more. */
 export function seedCustomers(): Row[] {
@@ -104,8 +88,7 @@ function posStore(ctx: OpContext, business: BusinessData): PosStore {
   const records = business.records;
   return {
     ...restaurantStore(ctx.state, business),
-    variants: (records.plateraVariants ??= seedVariants()),
-    addons: (records.plateraAddons ??= seedAddons()),
+    ...plateraMenuOptions(business),
     customers: (records.plateraCustomers ??= seedCustomers()),
   };
 }
@@ -258,7 +241,6 @@ const posAnswers: Record<string, PosHandler> = {
     // A name beginning "NoId " is saved but answered without its id.
     return ok(name.startsWith('NoId ') ? {} : { i: id, CRMCustomerId: id }, 'Customer saved.');
   },
-  'productvariant.list': (ctx, store) => ok(copy(store.variants.filter((v) => v.ProductId === idOf(ctx.body, 'pid')))),
 };
 
 /** A shared mode answered from the workspace's own records for PLATERA, and as before for any other product. */
@@ -280,8 +262,6 @@ export function plateraFirst(def: OpDefinition | OpHandler): OpDefinition {
 // ----- operations -----
 
 const orderOps: Record<string, OpDefinition> = {
-  'productaddon.list': onStore((ctx, store) => ok(copy(store.addons.filter((a) => a.ProductId === idOf(ctx.body, 'pid'))))),
-
   'pos.order.quote': onStore((ctx, store) => {
     const priced = price(store, ctx.body.items);
     return ok({ items: priced.lines, totals: { SubTotal: rupees(priced.subtotal), Tax: rupees(priced.tax), Total: rupees(priced.total) } });

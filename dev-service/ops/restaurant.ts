@@ -26,12 +26,26 @@ function dayBefore(day: string): string {
 // ----- seed -----
 
 export function seedMenu(): Row[] {
+  const item = (ProductId: number, ProductName: string, ProductCode: string, category: string, price: number, gst: number, active: 0 | 1, DisplayOrder: number): Row => ({
+    ProductId,
+    ProductName,
+    ProductCode,
+    ItemType: 'FOOD',
+    Category: category,
+    CategoryName: category,
+    Price: price,
+    SellingPrice: price,
+    GstRate: gst,
+    DisplayOrder,
+    IsActive: active,
+    Status: active,
+  });
   return [
-    { ProductId: 701, ProductName: 'Paneer Tikka', ProductCode: 'PT-01', CategoryName: 'Starters', SellingPrice: 240, GstRate: 5, IsActive: 1, Status: 'ACTIVE' },
-    { ProductId: 702, ProductName: 'Veg Biryani', ProductCode: 'VB-01', CategoryName: 'Mains', SellingPrice: 220, GstRate: 5, IsActive: 1, Status: 'ACTIVE' },
-    { ProductId: 703, ProductName: 'Masala Dosa', ProductCode: 'MD-01', CategoryName: 'South Indian', SellingPrice: 120, GstRate: 5, IsActive: 1, Status: 'ACTIVE' },
-    { ProductId: 704, ProductName: 'Butter Naan', ProductCode: 'BN-01', CategoryName: 'Breads', SellingPrice: 45, GstRate: 5, IsActive: 1, Status: 'ACTIVE' },
-    { ProductId: 705, ProductName: 'Mango Lassi (seasonal)', ProductCode: 'ML-01', CategoryName: 'Drinks', SellingPrice: 90, GstRate: 12, IsActive: 0, Status: 'INACTIVE' },
+    item(701, 'Paneer Tikka', 'PT-01', 'Starters', 240, 5, 1, 1),
+    item(702, 'Veg Biryani', 'VB-01', 'Main Course', 220, 5, 1, 2),
+    item(703, 'Masala Dosa', 'MD-01', 'Main Course', 120, 5, 1, 3),
+    item(704, 'Butter Naan', 'BN-01', 'Breads', 45, 5, 1, 4),
+    item(705, 'Mango Lassi (seasonal)', 'ML-01', 'Beverages', 90, 12, 0, 5),
   ];
 }
 

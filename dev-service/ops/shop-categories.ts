@@ -8,6 +8,7 @@
 import { defineOps, fail, field, idOf, ok, text, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
+import { menuFirst } from './restaurant-menu.ts';
 
 type Row = Record<string, unknown>;
 
@@ -76,7 +77,7 @@ function stateOf(value: unknown): 0 | 1 | null {
 }
 
 defineOps('businessunified', {
-  'category.list': (ctx) => {
+  'category.list': menuFirst((ctx) => {
     const business = businessOf(ctx);
     if (!business) return fail('Business not found.');
     const all = Number(field(ctx.body, 'all')) === 1;
@@ -85,9 +86,9 @@ defineOps('businessunified', {
     // One fixture answers the list under `categories`.
     const list = ctx.state.settings.shopFixtures;
     return ok(Array.isArray(list) && list.includes('categories-wrapped') ? { categories: out } : out);
-  },
+  }),
 
-  'category.save': (ctx) => {
+  'category.save': menuFirst((ctx) => {
     const business = businessOf(ctx);
     if (!business) return fail('Business not found.');
     const rows = categories(business);
@@ -116,9 +117,9 @@ defineOps('businessunified', {
     const code = typed || makeCode(name, rows);
     rows.push({ CategoryId: next, CategoryName: name, CategoryCode: code, Description: description, DisplayOrder: order, IsActive: status });
     return ok({ CategoryId: next, CategoryCode: code }, 'Category created.');
-  },
+  }),
 
-  'category.status': (ctx) => {
+  'category.status': menuFirst((ctx) => {
     const business = businessOf(ctx);
     if (!business) return fail('Business not found.');
     const category = categories(business).find((c) => c.CategoryId === idOf(ctx.body, 'i', 'CategoryId'));
@@ -127,9 +128,9 @@ defineOps('businessunified', {
     if (status === null) return fail('Status must be 1 or 0.');
     category.IsActive = status;
     return ok(undefined, status ? 'Category activated.' : 'Category deactivated.');
-  },
+  }),
 
-  'category.delete': (ctx) => {
+  'category.delete': menuFirst((ctx) => {
     const business = businessOf(ctx);
     if (!business) return fail('Business not found.');
     const rows = categories(business);
@@ -142,5 +143,5 @@ defineOps('businessunified', {
     if (used > 0) return fail(`${String(category.CategoryName)} is used by ${used} product${used === 1 ? '' : 's'} and cannot be deleted.`);
     rows.splice(at, 1);
     return ok(undefined, 'Category deleted.');
-  },
+  }),
 });

@@ -8,6 +8,7 @@
 import { defineOps, fail, field, idOf, ok, text, type OpContext } from '../registry.ts';
 import { businessOf, digitsOf, fixture, productOf, records, variantIdOf, variantProductOf } from './shop.ts';
 import { plateraFirst } from './restaurant-pos.ts';
+import { menuFirst, shopMenuModes } from './restaurant-menu.ts';
 
 type Row = Record<string, unknown>;
 
@@ -338,10 +339,15 @@ export const expenseCategoryCreate = (ctx: OpContext) => saveCategory(ctx, false
 
 defineOps('businessunified', {
   'product.detail': productDetail,
-  'product.save': productSave,
-  'productvariant.list': plateraFirst(variantList),
-  'productvariant.save': variantSave,
-  'productvariant.delete': variantDelete,
+  // A PLATERA request is answered from the restaurant's menu records.
+  'product.save': menuFirst(productSave),
+  'productvariant.list': menuFirst(variantList),
+  'productvariant.save': menuFirst(variantSave),
+  'productvariant.delete': menuFirst(variantDelete),
+  ...shopMenuModes((ctx) => {
+    const business = businessOf(ctx)!;
+    return { items: records(ctx, 'products'), variants: variants(ctx), addons: (business.records['productAddons:TILLORA'] ??= []) };
+  }),
   'customer.get': customerGet,
   'customer.save': plateraFirst(customerSave),
   'customer.delete': customerDelete,

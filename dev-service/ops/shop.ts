@@ -14,6 +14,7 @@ import type { BusinessData } from '../seed.ts';
 import { businessById, type ProductCode } from '../state.ts';
 import { RESTAURANT_PRODUCT, restaurantList, restaurantStore } from './restaurant.ts';
 import { plateraFirst } from './restaurant-pos.ts';
+import { menuFirst } from './restaurant-menu.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -356,8 +357,8 @@ defineOps('businessunified', {
   'restaurantkitchen.list': restaurantFirst(listOf('kitchen')),
   'shop.branch.list': branchList,
   'admin.branch.list': branchList,
-  'product.status': productStatus,
-  'product.delete': productDelete,
+  'product.status': menuFirst(productStatus),
+  'product.delete': menuFirst(productDelete),
   'shop.expense.cancel': expenseCancel,
   'expense.cancel': expenseCancel,
   'expense.category.update': categoryUpdate,

@@ -34,6 +34,12 @@ declare global {
     mount(key: unknown): boolean;
   }
 
+  interface PlateraMenuManagerApi {
+    handles(key: unknown): boolean;
+    mount(key: unknown): Promise<boolean>;
+    readonly version: string;
+  }
+
   interface Window {
     PlateraAdminPages?: { mount(key: unknown): Promise<void> };
     PlateraOperationsV8?: PlateraKeyModuleApi;
@@ -42,5 +48,6 @@ declare global {
     PlateraOperationsV11?: PlateraKeyModuleApi;
     PlateraUniversalOperations?: PlateraUniversalOperationsApi;
     PlateraOperationsV12?: PlateraOperationsV12Api;
+    PlateraMenuManager?: PlateraMenuManagerApi;
   }
 }

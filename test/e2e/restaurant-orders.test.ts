@@ -203,7 +203,7 @@ describe('the older pages behind a cut restaurant chain', () => {
     expect(only404(page.problems.errors)).toBe(true);
   });
 
-  it('as a user sees it, without the menu manager, the read-only pages draw kitchen and orders with no console error, a hostile value shown literally', async () => {
+  it('as a user sees it, without the menu manager, the read-only pages draw kitchen and orders with no console error but the cut script’s 404, a hostile value shown literally', async () => {
     const page = await app.newPage({ viewport: { width: 1280, height: 900 } });
     const hostile = '<img src=x onerror="window.__hit=1">';
     store().orders.find((o) => o.OrderId === 3007)!.CustomerName = hostile;
@@ -217,6 +217,8 @@ describe('the older pages behind a cut restaurant chain', () => {
     await page.locator('.kvr-sidebar-item[data-page="kitchen"]').first().click();
     await page.locator('#content h2', { hasText: 'Kitchen Tickets' }).waitFor();
     await page.locator('#content [data-qz10-admin-source] table').waitFor();
-    expect(page.problems.errors).toEqual([]);
+    // Only the cut manager's own 404: the read-only pages add no error.
+    expect(page.problems.errors).toHaveLength(1);
+    expect(only404(page.problems.errors)).toBe(true);
   });
 });

@@ -93,7 +93,9 @@ describe('product categories', () => {
     await dialog().getByRole('button', { name: 'Close' }).click();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    expect(await isOpen()).toBe(true);
+    // Chromium closes a modal on a repeated Escape whatever its cancel handler says; the page
+    // shows it again from the close event, which runs a task later.
+    await expect.poll(isOpen, { timeout: 1000 }).toBe(true);
     expect(await save.isDisabled()).toBe(true);
     await expect.poll(() => rowOf('Frozen Foods').count(), { timeout: 5000 }).toBe(1);
     expect(await isOpen()).toBe(false);

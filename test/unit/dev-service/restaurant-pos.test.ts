@@ -22,7 +22,22 @@ describe('menu options and customers of the workspace', () => {
     expect(menu.find((m) => m.ProductId === 702)).toMatchObject({ vc: 2, ac: 2 });
     expect(menu.find((m) => m.ProductId === 703)).toMatchObject({ vc: 0, ac: 0 });
     expect(rows(run('productvariant.list', { pid: 702 })).map((v) => v.VariantId)).toEqual([7021, 7022, 7023]);
-    expect(rows(run('productaddon.list', { pid: 701 })).map((a) => a.AddonName)).toEqual(['Mint chutney']);
+    expect(rows(run('productaddon.list', { pid: 701 })).map((a) => a.AddonName)).toEqual(['Mint chutney', 'Extra Cheese']);
+    expect(menu.find((m) => m.ProductId === 701)).toMatchObject({ ac: 1 });
+  });
+
+  it('prices the variants and add-ons the menu manager saves, and stops selling one it deactivates', () => {
+    const { run } = service();
+    const variant = (run('productvariant.save', { i: '0', pid: '703', vc: '', sz: 'Ghee roast', sku: '', pr: '150', st: '', s: '1' }).r as Row).VariantId;
+    const addon = (run('productaddon.save', { i: '0', pid: '703', code: 'PODI', name: 'Podi', type: '', pr: '10', st: '', o: '', s: '1' }).r as Row).AddonId;
+    expect(variant).not.toBe(7021);
+    expect(addon).not.toBe(91);
+    expect(rows(run('product.list')).find((m) => m.ProductId === 703)).toMatchObject({ vc: 1, ac: 1 });
+    const dosa = { pid: 703, vid: variant, q: 1, addons: [addon], note: '' };
+    // (150 + 10) × 1 = 160, plus 8 tax.
+    expect((run('pos.order.quote', { items: [dosa] }).r as Row).totals).toEqual({ SubTotal: 160, Tax: 8, Total: 168 });
+    expect(run('productvariant.status', { i: variant, s: 0 }).s).toBe(1);
+    expect(run('pos.order.quote', { items: [dosa] })).toMatchObject({ s: 0, m: `Variant ${String(variant)} is not available for Masala Dosa.` });
   });
 
   it('finds the forty-five customers of a shared name, and answers no match with "No records"', () => {
