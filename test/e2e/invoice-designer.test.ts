@@ -159,11 +159,13 @@ describe('invoice template designer', () => {
     expect([await metric(0), await metric(1)]).toEqual(['1', '1']);
     await page.getByRole('button', { name: 'Save draft centrally' }).click();
     await status().filter({ hasText: 'Draft v1 saved.' }).waitFor();
-    const modes = app
-      .log({ endpoint: 'businessunified' })
-      .filter((e) => e.mode.includes('.invoice.template.'))
-      .map((e) => [e.mode, (e.body as Record<string, unknown>).ProductCode]);
-    expect(modes).toEqual([
+    const modes = () =>
+      app
+        .log({ endpoint: 'businessunified' })
+        .filter((e) => e.mode.includes('.invoice.template.'))
+        .map((e) => [e.mode, (e.body as Record<string, unknown>).ProductCode]);
+    // The saved template is opened again after the list reload: its read may still be on its way.
+    await expect.poll(modes).toEqual([
       ['food.invoice.template.list', 'PLATERA'],
       ['food.invoice.template.save', 'PLATERA'],
       ['food.invoice.template.list', 'PLATERA'],
