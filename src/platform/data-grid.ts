@@ -623,8 +623,10 @@ class Grid implements KelvraGridInstance {
     const meta = { row: row.index, col: c };
     const out = column.render(value, type, row.record, meta);
     if (out === null || out === undefined) return fallback;
-    if (typeof out === 'string') {
-      // A render that answers every type alike gives markup: use its text.
+    // A render that answers every type alike gives markup: use its text. Text
+    // without markup reads the same either way, so only that is checked (the
+    // display render costs a search over thousands of rows dearly).
+    if (typeof out === 'string' && /[<&]/.test(out)) {
       const display = column.render(this.readers[c]!(row.record, 'display'), 'display', row.record, meta);
       if (display === out) return markupText(out);
     }
