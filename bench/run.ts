@@ -11,7 +11,7 @@ import { measureMemory, measureNavigation } from './navigation.ts';
 import { FULL_SCREEN_SIZES, measureScreens, SMOKE_SCREEN_SIZES } from './screens.ts';
 import { checkTargets, formatReport, type BenchResult } from './report.ts';
 import { EMULATED, LOOPBACK, measureStartup } from './startup.ts';
-import { startBench } from './support.ts';
+import { argValue, startBench } from './support.ts';
 
 export interface BenchOptions {
   /** Small sizes, one run, a few menu entries per workspace: a check that the bench still works. */
@@ -79,11 +79,6 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   } finally {
     await env.close();
   }
-}
-
-function argValue(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -21,7 +21,7 @@ import type { Page } from 'playwright-core';
 import type { FaultRule } from '../dev-service/faults.ts';
 import type { BusinessData } from '../dev-service/seed.ts';
 import { drive, settle, Walker, type Driver } from '../test/e2e/support/sweep.ts';
-import { startBench, type BenchEnv } from './support.ts';
+import { argValue, startBench, type BenchEnv } from './support.ts';
 
 /** A small seeded generator (mulberry32): the same seed, the same run. */
 export function seeded(seed: number): () => number {
@@ -320,11 +320,6 @@ export function formatSoak(r: SoakResult): string {
   for (const e of r.errors) lines.push(`error: ${e}`);
   for (const s of r.stuck) lines.push(`stuck: ${s}`);
   return `${lines.join('\n')}\n`;
-}
-
-function argValue(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

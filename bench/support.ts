@@ -115,3 +115,9 @@ export async function waitForMark(page: Page, name: string, timeoutMs = 30_000):
   await page.waitForFunction(`window.__kvrProbe && ${JSON.stringify(name)} in window.__kvrProbe.marks`, undefined, { timeout: timeoutMs, polling: 10 });
   return (await page.evaluate(`window.__kvrProbe.marks[${JSON.stringify(name)}]`)) as number;
 }
+
+/** The value after a command-line option (`--runs 3`), if given. */
+export function argValue(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
