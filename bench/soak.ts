@@ -2,8 +2,9 @@
 // its fault switch, a user makes New Sale bills with cash received while a
 // seeded share of the money requests misbehave (HTTP 500 with and without a
 // message, a connection dropped before or after the service acted, a reply
-// held back until the next request has gone). After each fault the user does
-// what a cashier would: retries while the screen offers it, else leaves. At
+// held back until the next request has gone, a reply that comes once the user
+// has left the page). After each fault the user does what a cashier would:
+// retries while the screen offers it, else leaves. At
 // the end the stand-in's records are read against what the screen reported:
 // every bill and payment recorded at most once, every one the screen called
 // saved recorded with the amount typed, no retry key reused for another body,
@@ -35,7 +36,14 @@ export function seeded(seed: number): () => number {
   };
 }
 
-export const FAULT_KINDS = ['500 with m', '500 without m', 'dropped after recording', 'dropped before', 'held until the next request'] as const;
+export const FAULT_KINDS = [
+  '500 with m',
+  '500 without m',
+  'dropped after recording',
+  'dropped before',
+  'held until the next request',
+  'reply for a page already left',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** The fault rule of a kind, for one request of a mode. */
@@ -52,6 +60,9 @@ export function faultRule(kind: FaultKind, mode: string): FaultRule {
       return { ...base, drop: true };
     case 'held until the next request':
       return { ...base, hold: 'soak' };
+    case 'reply for a page already left':
+      // Held until the user has moved to another page.
+      return { ...base, hold: 'left' };
   }
 }
 
@@ -66,6 +77,8 @@ export interface Intended {
   reportedSaved: boolean;
   /** The user gave up and left the screen. */
   abandoned: boolean;
+  /** The user left while a request of it was held; its reply came after. */
+  leftWhileHeld: boolean;
   faults: FaultKind[];
   /** Money requests it sent (first tries and retries). */
   requests: number;
@@ -79,6 +92,8 @@ export interface SoakContext {
   maybeFault(mode: string, into: FaultKind[]): void;
   index: number;
   seed: number;
+  /** Replies seen applied to a page other than the one that asked. */
+  wrongPage: string[];
 }
 
 export interface SoakOperation {
@@ -113,10 +128,14 @@ async function openNewSale(walker: Walker): Promise<void> {
 const buttonState = (page: Page) =>
   page.evaluate(`(() => { const b = document.getElementById('v49-save-invoice'); return { text: b.textContent.trim(), disabled: b.disabled }; })()`) as Promise<{ text: string; disabled: boolean }>;
 
-/** Waits until the save button settles: enabled again, or in a final state. */
-async function settledButton(d: Driver, release: () => void): Promise<{ text: string; disabled: boolean }> {
+/**
+ * Waits until the save button settles: enabled again, or in a final state;
+ * null when a request is held for the user to leave the page first.
+ */
+async function settledButton(d: Driver, env: BenchEnv, release: () => void): Promise<{ text: string; disabled: boolean } | null> {
   const deadline = Date.now() + 30_000;
   for (;;) {
+    if (env.server.faults.heldCount('left')) return null;
     // A held reply goes out once the next request has been sent, or when nothing else is coming.
     release();
     const state = await buttonState(d.page);
@@ -163,7 +182,7 @@ export const NEW_SALE_BILL: SoakOperation = {
       let heldSince = 0;
       let heldAt = 0;
       await page.click('#v49-save-invoice');
-      state = await settledButton(walker.d, () => {
+      const settled = await settledButton(walker.d, ctx.env, () => {
         const sw = ctx.env.server.faults;
         if (!sw.heldCount('soak')) return;
         if (!heldSince) [heldSince, heldAt] = [Date.now(), sw.log.length];
@@ -174,13 +193,39 @@ export const NEW_SALE_BILL: SoakOperation = {
         }
       });
       requests += ctx.env.server.faults.log.slice(before).filter((e) => e.mode === 'shop.invoice.create' || e.mode === 'shop.payment.collect').length;
+      if (!settled) {
+        // The user leaves while the request is out; its reply comes to a page left behind.
+        await leaveWhileHeld(ctx, marker);
+        return { kind: this.kind, marker, paise, reportedSaved: false, abandoned: true, leftWhileHeld: true, faults, requests };
+      }
+      state = settled;
       if (FINAL.includes(state.text) || state.disabled) break;
     }
     ctx.env.server.faults.release('soak');
     const reportedSaved = state.text === 'Payment received';
-    return { kind: this.kind, marker, paise, reportedSaved, abandoned: !FINAL.includes(state.text), faults, requests };
+    return { kind: this.kind, marker, paise, reportedSaved, abandoned: !FINAL.includes(state.text), leftWhileHeld: false, faults, requests };
   },
 };
+
+/** Moves to the dashboard, then lets the held reply go: nothing of the sale may show there. */
+async function leaveWhileHeld(ctx: SoakContext, marker: string): Promise<void> {
+  const d = ctx.walker.d;
+  await d.page.evaluate(`window.KelvraAdminNavigate('dashboard')`);
+  await d.page.waitForFunction(`new URLSearchParams(location.search).get('page') === 'dashboard'`);
+  await settle(d, { quietMs: 80 });
+  const before = (await d.page.evaluate(`document.getElementById('content')?.textContent ?? ''`)) as string;
+  const sent = () => ctx.env.server.faults.log.filter((e) => e.mode === 'shop.invoice.create' || e.mode === 'shop.payment.collect').length;
+  const requests = sent();
+  ctx.env.server.faults.release('left');
+  ctx.env.server.faults.release('soak');
+  await settle(d, { quietMs: 150 });
+  // A bill created after the user left is not paid by a screen nobody looks at.
+  if (sent() > requests) ctx.wrongPage.push(`${marker}: a money request went out after the page was left`);
+  const after = (await d.page.evaluate(`(() => ({ text: document.getElementById('content')?.textContent ?? '', sale: !!document.querySelector('#content .v49-wrap, #v49-message'), page: new URLSearchParams(location.search).get('page') }))()`)) as { text: string; sale: boolean; page: string };
+  if (after.page !== 'dashboard' || after.sale || (after.text !== before && /Bill #|Payment recorded|Payment not|could not/.test(after.text))) {
+    ctx.wrongPage.push(`${marker}: the sale's reply changed the page moved to (${after.page})`);
+  }
+}
 
 /**
  * The money screens of the soak. Supplier payments and their reversals,
@@ -242,6 +287,8 @@ export interface SoakResult {
   errors: string[];
   /** Screens left showing "Loading…" or with the save control locked while not final. */
   stuck: string[];
+  /** Replies applied to a page other than the one that asked. */
+  wrongPage: string[];
 }
 
 export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
@@ -256,6 +303,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
   const stuck: string[] = [];
   const counts = Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as Record<FaultKind, number>;
   const intended: Intended[] = [];
+  const wrongPage: string[] = [];
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(`uncaught: ${String(e)}`));
@@ -273,7 +321,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
     let made = 0;
     for (let index = 0; made < operations; index++) {
       const op = SOAK_OPERATIONS[index % SOAK_OPERATIONS.length]!;
-      const done = await op.run({ env, walker, random, maybeFault, index, seed });
+      const done = await op.run({ env, walker, random, maybeFault, index, seed, wrongPage });
       intended.push(done);
       made += op.requests;
       const left = (await page.evaluate(`(() => {
@@ -288,8 +336,10 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
     }
     // Rules a run did not use are not carried into the check.
     env.server.faults.release('soak');
+    env.server.faults.release('left');
+    await settle(walker.d);
     const business = env.server.state().businesses.find((b) => b.id === 17)!;
-    return { seed, operations: made, intended, faults: counts, problems: checkRecords(business, intended), errors, stuck };
+    return { seed, operations: made, intended, faults: counts, problems: checkRecords(business, intended), errors, stuck, wrongPage };
   } finally {
     await context.close();
     await env.close();
@@ -313,12 +363,14 @@ export function formatSoak(r: SoakResult): string {
     ['other record mismatches', String(r.problems.length - dup - lost)],
     ['uncaught or console errors', String(r.errors.length)],
     ['screens left loading or locked', String(r.stuck.length)],
+    ['replies on a page other than the one that asked', String(r.wrongPage.length)],
   ];
   const width = Math.max(...rows.map(([k]) => k.length));
   const lines = ['Money soak', ...rows.map(([k, v]) => `${k.padEnd(width)}  ${v.padStart(8)}`)];
   for (const p of r.problems) lines.push(`problem: ${p.marker}: ${p.problem}`);
   for (const e of r.errors) lines.push(`error: ${e}`);
   for (const s of r.stuck) lines.push(`stuck: ${s}`);
+  for (const w of r.wrongPage) lines.push(`wrong page: ${w}`);
   return `${lines.join('\n')}\n`;
 }
 
@@ -332,6 +384,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     log: (line) => console.error(line),
   });
   process.stdout.write(formatSoak(result));
-  const clean = !result.problems.length && !result.errors.length && !result.stuck.length;
+  const clean = !result.problems.length && !result.errors.length && !result.stuck.length && !result.wrongPage.length;
   if (!clean) process.exitCode = 1;
 }

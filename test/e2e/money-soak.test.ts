@@ -7,13 +7,13 @@ import { FAULT_KINDS, formatSoak, runSoak, type SoakResult } from '../../bench/s
 let result: SoakResult;
 
 beforeAll(async () => {
-  result = await runSoak({ operations: 50, seed: 20270101, faultShare: 0.15 });
+  // A seed whose run meets every kind of fault (a fifth of the money requests faulted).
+  result = await runSoak({ operations: 50, seed: 1, faultShare: 0.2 });
 }, 120_000);
 
 describe('money soak, short form', () => {
-  it('met faults of several kinds on the way', () => {
-    const met = FAULT_KINDS.filter((k) => result.faults[k] > 0);
-    expect(met.length, formatSoak(result)).toBeGreaterThanOrEqual(3);
+  it('met every kind of fault on the way', () => {
+    expect(FAULT_KINDS.filter((k) => result.faults[k] === 0), formatSoak(result)).toEqual([]);
     expect(result.intended.length).toBeGreaterThanOrEqual(25);
   });
 
@@ -22,8 +22,9 @@ describe('money soak, short form', () => {
     expect(result.intended.filter((i) => i.reportedSaved).length).toBeGreaterThan(0);
   });
 
-  it('raised no uncaught error and left no screen loading or locked', () => {
+  it('raised no uncaught error, left no screen loading or locked, and applied no reply to a page left', () => {
     expect(result.errors).toEqual([]);
     expect(result.stuck).toEqual([]);
+    expect(result.wrongPage).toEqual([]);
   });
 });

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { checkRecords, faultRule, FAULT_KINDS, NEW_SALE_BILL, seeded, type Intended } from '../../../bench/soak.ts';
 import type { BusinessData } from '../../../dev-service/seed.ts';
 
-const want = (marker: string, paise: number, reportedSaved = true): Intended => ({
-  kind: NEW_SALE_BILL.kind, marker, paise, reportedSaved, abandoned: !reportedSaved, faults: [], requests: 2,
+const want = (marker: string, paise: number, reportedSaved = true, leftWhileHeld = false): Intended => ({
+  kind: NEW_SALE_BILL.kind, marker, paise, reportedSaved, abandoned: !reportedSaved, leftWhileHeld, faults: [], requests: 2,
 });
 
 function business(orders: Array<Record<string, unknown>>, payments: Array<Record<string, unknown>>, keyConflicts: Array<Record<string, unknown>> = []): BusinessData {
