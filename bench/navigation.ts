@@ -14,6 +14,7 @@ import {
   type Driver,
   type SweepPage,
 } from '../test/e2e/support/sweep.ts';
+import type { Workspace } from '../src/shell/menus.ts';
 import { freshPage, heapAfterGc, median, probeState, resourcesSince, type BenchEnv } from './support.ts';
 
 export interface VisitTiming {
@@ -40,17 +41,21 @@ export interface NavigationFigure {
   clicked: boolean;
 }
 
-/** Clicks the menu entry of a page (or navigates to it) and times the visit. */
-export async function clickThrough(d: Driver, key: string, quietMs = 100): Promise<VisitTiming> {
+/**
+ * Runs an action in the page (a script) and times it until the page settles
+ * (after `ready.until`, a condition in the page, holds when given):
+ * from the action, and from the last file or reply it fetched, to the last
+ * change of the document's body.
+ */
+export async function timedAction(d: Driver, action: string, quietMs = 100, ready?: { until: string; timeoutMs: number }): Promise<VisitTiming> {
   const start = (await d.page.evaluate(`(() => {
     performance.clearResourceTimings();
-    const key = ${JSON.stringify(key)};
-    const link = [...document.querySelectorAll('#kvrSidebar [data-page], nav [data-page]')].find((el) => el.dataset.page === key);
     const t = performance.now();
-    if (link) link.click();
-    else window.KelvraAdminNavigate(key);
-    return { t, clicked: !!link };
+    const clicked = (() => { ${action}; })();
+    return { t, clicked: clicked !== false };
   })()`)) as { t: number; clicked: boolean };
+  // A page that fetches one thing after another can look settled between two requests.
+  if (ready) await d.page.waitForFunction(ready.until, undefined, { timeout: ready.timeoutMs, polling: 50 });
   const settled = await settle(d, { quietMs, timeoutMs: 5000 });
   const { lastBodyMutation: drawn } = await probeState(d.page);
   const fetched = await resourcesSince(d.page, start.t);
@@ -62,6 +67,19 @@ export async function clickThrough(d: Driver, key: string, quietMs = 100): Promi
     settled,
     clicked: start.clicked,
   };
+}
+
+/** Clicks the menu entry of a page (or navigates to it) and times the visit. */
+export function clickThrough(d: Driver, key: string, quietMs = 100): Promise<VisitTiming> {
+  return timedAction(
+    d,
+    `const key = ${JSON.stringify(key)};
+    const link = [...document.querySelectorAll('#kvrSidebar [data-page], nav [data-page]')].find((el) => el.dataset.page === key);
+    if (link) link.click();
+    else window.KelvraAdminNavigate(key);
+    return !!link`,
+    quietMs,
+  );
 }
 
 async function signedInPage(env: BenchEnv): Promise<{ walker: Walker; page: Page; close(): Promise<void>; cdp: Awaited<ReturnType<typeof freshPage>>['cdp'] }> {
@@ -112,16 +130,23 @@ export interface MemoryFigure {
   heapLastBytes: number;
   growthPerNavigationBytes: number;
   runs: number;
+  /** The workspace whose menu was clicked round. */
+  workspace: Workspace;
 }
 
-/** Clicks round the first workspace's menu; the heap after `firstCount` and after `lastCount` navigations. */
-export async function measureMemory(env: BenchEnv, runs: number, firstCount = 10, lastCount = 200): Promise<MemoryFigure> {
+/** Clicks round a workspace's menu (the first by default); the heap after `firstCount` and after `lastCount` navigations. */
+export async function measureMemory(
+  env: BenchEnv,
+  runs: number,
+  firstCount = 10,
+  lastCount = 200,
+  workspace: Workspace = WORKSPACES[0]!,
+): Promise<MemoryFigure> {
   const first: number[] = [];
   const last: number[] = [];
   for (let run = 0; run < runs; run++) {
     const session = await signedInPage(env);
     try {
-      const workspace = WORKSPACES[0]!;
       await session.walker.enter(workspace);
       const keys = menuPages(workspace).map((p) => p.key);
       for (let n = 1; n <= lastCount; n++) {
@@ -140,5 +165,6 @@ export async function measureMemory(env: BenchEnv, runs: number, firstCount = 10
     heapLastBytes: median(last),
     growthPerNavigationBytes: median(first.map((f, i) => (last[i]! - f) / (lastCount - firstCount))),
     runs,
+    workspace,
   };
 }

@@ -2,6 +2,7 @@
 import type { BytesFigure } from './bytes.ts';
 import { PEER_NAME, type GridFigure, type GridMismatch } from './grid.ts';
 import type { MemoryFigure, NavigationFigure } from './navigation.ts';
+import type { ScreenFigure } from './screens.ts';
 import type { StartupFigure } from './startup.ts';
 
 export interface BenchResult {
@@ -15,8 +16,12 @@ export interface BenchResult {
   grid: GridFigure[];
   /** Sizes at which the two grids did not end on the same screen (the comparison is then suspect). */
   gridMismatches: GridMismatch[];
+  /** The heavy screens at a real business's volume. */
+  screens: ScreenFigure[];
   bytes: BytesFigure[];
   memory: MemoryFigure;
+  /** The same walk round the restaurant and the assistant menus. */
+  newPagesMemory: MemoryFigure[];
   targets: TargetCheck[];
 }
 
@@ -64,13 +69,35 @@ export function checkTargets(r: Omit<BenchResult, 'targets'>): TargetCheck[] {
     out.push({ what: `grid sort, ${label}`, target: '≤ 50 ms', figure: ms(sort.oursMs), met: sort.oursMs <= 50 });
     out.push({ what: `grid sort vs ${PEER_NAME}, ${label}`, target: '≤ 0.5× theirs', figure: `${ratio(sort.ratio)} (${ms(sort.peerMs)})`, met: sort.ratio <= 0.5 });
   }
+  for (const s of r.screens) {
+    const target = screenTarget(s);
+    if (!target) continue;
+    out.push({ what: `${s.screen}: ${s.action} (${s.volume})`, target: target.text, figure: ms(s.ms), met: s.ms <= target.ms });
+  }
   out.push({
     what: `heap growth per navigation (${r.memory.firstCount} → ${r.memory.lastCount})`,
     target: '< 50 KB',
     figure: kb(r.memory.growthPerNavigationBytes),
     met: r.memory.growthPerNavigationBytes < 50 * 1024,
   });
+  for (const m of [r.memory, ...r.newPagesMemory]) {
+    out.push({
+      what: `heap growth per navigation, ${m.workspace} menu incl. the newer pages (${m.firstCount} → ${m.lastCount})`,
+      target: '< 10 KB',
+      figure: kb(m.growthPerNavigationBytes),
+      met: m.growthPerNavigationBytes < 10 * 1024,
+    });
+  }
   return out;
+}
+
+/** The target of a heavy-screen figure; none for a figure shown for context only. */
+function screenTarget(s: ScreenFigure): { ms: number; text: string } | null {
+  if (s.action.includes('longest frame') || s.action.startsWith('whole load')) return null;
+  if (s.action.includes('longest task')) return { ms: 50, text: 'no task over 50 ms' };
+  if (s.screen === 'Conversation detail') return { ms: 100, text: '≤ 100 ms' };
+  if (s.action.startsWith('list drawn') || s.action.startsWith('board drawn')) return { ms: 50, text: '≤ 50 ms' };
+  return { ms: 16, text: '≤ 16 ms (one frame)' };
 }
 
 function table(title: string, head: string[], rows: string[][]): string {
@@ -116,6 +143,13 @@ export function formatReport(r: BenchResult): string {
   );
   parts.push(
     table(
+      'Heavy screens',
+      ['screen', 'action', 'volume', 'measured'],
+      r.screens.map((s) => [s.screen, s.action, s.volume, ms(s.ms)]),
+    ),
+  );
+  parts.push(
+    table(
       'Bytes (raw / gzip)',
       ['screen', 'JS files', 'JS', 'CSS files', 'CSS', 'document'],
       r.bytes.map((b) => [
@@ -131,12 +165,13 @@ export function formatReport(r: BenchResult): string {
   for (const x of r.gridMismatches) {
     parts.push(`note: at ${x.rows} rows the grids ended on different screens: ours ${JSON.stringify(x.ours)}, theirs ${JSON.stringify(x.peer)}`);
   }
-  const m = r.memory;
+  const walks = [r.memory, ...r.newPagesMemory];
+  const first = r.memory;
   parts.push(
     table(
       'Memory (JS heap after a forced collection)',
-      [`after ${m.firstCount} navigations`, `after ${m.lastCount}`, 'growth per navigation'],
-      [[kb(m.heapFirstBytes), kb(m.heapLastBytes), kb(m.growthPerNavigationBytes)]],
+      ['menu walked', `after ${first.firstCount} navigations`, `after ${first.lastCount}`, 'growth per navigation'],
+      walks.map((m) => [m.workspace, kb(m.heapFirstBytes), kb(m.heapLastBytes), kb(m.growthPerNavigationBytes)]),
     ),
   );
   parts.push(

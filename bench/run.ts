@@ -8,9 +8,10 @@ import { pathToFileURL } from 'node:url';
 import { measureBytes } from './bytes.ts';
 import { measureGrid, PEER_NAME } from './grid.ts';
 import { measureMemory, measureNavigation } from './navigation.ts';
+import { FULL_SCREEN_SIZES, measureScreens, SMOKE_SCREEN_SIZES } from './screens.ts';
 import { checkTargets, formatReport, type BenchResult } from './report.ts';
 import { EMULATED, LOOPBACK, measureStartup } from './startup.ts';
-import { startBench } from './support.ts';
+import { argValue, startBench } from './support.ts';
 
 export interface BenchOptions {
   /** Small sizes, one run, a few menu entries per workspace: a check that the bench still works. */
@@ -43,6 +44,14 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     const bytes = await measureBytes(env);
     log('memory…');
     const memory = smoke ? await measureMemory(env, 1, 3, 8) : await measureMemory(env, Math.min(runs, 3));
+    // The restaurant and assistant menus hold the newer pages (the shop's are in its own walk).
+    const newPagesMemory = [];
+    for (const workspace of ['food', 'aidaro'] as const) {
+      newPagesMemory.push(smoke ? await measureMemory(env, 1, 3, 8, workspace) : await measureMemory(env, 1, 10, 200, workspace));
+    }
+    // Last: the heavy screens add their volume to the stand-in's records.
+    log('heavy screens…');
+    const screens = await measureScreens(env, smoke ? SMOKE_SCREEN_SIZES : FULL_SCREEN_SIZES, smoke ? 1 : Math.min(runs, 3));
     const partial = {
       when: new Date().toISOString(),
       smoke,
@@ -53,8 +62,10 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
       navigation,
       grid: grid.figures,
       gridMismatches: grid.mismatches,
+      screens,
       bytes,
       memory,
+      newPagesMemory,
     };
     const result: BenchResult = { ...partial, targets: checkTargets(partial) };
     if (options.outDir !== null) {
@@ -68,11 +79,6 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   } finally {
     await env.close();
   }
-}
-
-function argValue(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../dev-service/server.ts';
+import { restaurantChainGaps } from '../test/e2e/support/app.ts';
 import { launchChromium } from '../test/e2e/support/chromium.ts';
 
 export interface BenchEnv {
@@ -18,14 +19,18 @@ export async function startBench(dist: string): Promise<BenchEnv> {
   if (!existsSync(join(resolve(dist), 'app', 'index.html'))) {
     throw new Error(`No built client at ${resolve(dist)}: run "npm run build" first (or set KVR_DIST).`);
   }
+  // Test mode for the fault switch: it fills the gaps of the restaurant chain
+  // not built yet, so the restaurant pages built after a gap are the ones timed.
   const server = await startServer({
     dist: resolve(dist),
     port: 0,
+    testMode: true,
     extraStatic: {
       '/__bench/peer/': resolve('node_modules/datatables.net/js'),
       '/__bench/': resolve('bench/pages'),
     },
   });
+  server.faults.add(restaurantChainGaps(resolve(dist)));
   const browser = await launchChromium();
   return {
     server,
@@ -109,4 +114,10 @@ export const probeState = (page: Page): Promise<ProbeState> =>
 export async function waitForMark(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
   await page.waitForFunction(`window.__kvrProbe && ${JSON.stringify(name)} in window.__kvrProbe.marks`, undefined, { timeout: timeoutMs, polling: 10 });
   return (await page.evaluate(`window.__kvrProbe.marks[${JSON.stringify(name)}]`)) as number;
+}
+
+/** The value after a command-line option (`--runs 3`), if given. */
+export function argValue(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
 }

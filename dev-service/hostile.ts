@@ -45,9 +45,15 @@ export const PAYLOADS: readonly string[] = [
 ];
 
 // Free text: what a person typed. Matched on the field name, after the
-// exclusions below (a `CategoryName` is text, a `CategoryId` is not).
+// exclusions below (a `CategoryName` is text, a `CategoryId` is not), or on
+// the short key it is kept under.
 const FREE_TEXT =
-  /(name|title|desc|address|addr|street|area|landmark|locality|location|city|state|district|country|note|remark|comment|label|caption|summary|message|reason|subject|instruction|tagline|about|text|content|body)/i;
+  /(name|title|desc|address|addr|street|area|landmark|locality|location|city|state|district|country|note|remark|comment|label|caption|summary|message|reason|subject|instruction|tagline|about|text|content|body|item|speciality|specialty|employee)/i;
+// The short keys the service's compact records keep free text under: a name
+// (`n`, `nm`), a customer's, a device's, a role's, a brand's, a supplier's,
+// an employee's name, a description, a remark and a note. Other short keys
+// (`s`, `c`, `i`, `ch`, ...) are states, codes and ids.
+const SHORT_TEXT = /^(n|nm|cn|wn|rn|bn|sn|en|d|rm|nt)$/;
 const NOT_TEXT =
   /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|type|url|uri|link|logo|image|photo|icon|colou?r|token|key|hash|sha512|date|time|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number)$/i;
 // Camel-case endings of timestamps and numbers: `CreatedAt`, `UpdatedOn`, `BillNo`.
@@ -65,6 +71,7 @@ export function fieldKind(name: string, value: unknown): FieldKind {
   if (typeof value !== 'string' || value.trim() === '') return 'keep';
   if (PHONE_FIELD.test(name) || LOGIN_FIELD.test(name)) return 'keep';
   if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(value.trim())) return EMAIL_VALUE.test(value.trim()) ? 'email' : 'keep';
+  if (SHORT_TEXT.test(name)) return 'text';
   if (NOT_TEXT.test(name) || NOT_TEXT_CAMEL.test(name)) return 'keep';
   return FREE_TEXT.test(name) ? 'text' : 'keep';
 }

@@ -134,10 +134,14 @@ const MESSAGES: Record<number, Row[]> = {
   ],
 };
 
-/** 301 under `messages`, 302 under the record's `timeline`, 303 an empty list, 304 none. */
-function conversationReply(row: Row): unknown {
+/**
+ * 301 under `messages`, 302 under the record's `timeline`, 303 an empty list,
+ * 304 none. A history kept under `records["aidaroMessages:<id>"]` (a long one
+ * the bench adds) answers in place of 301's seeded messages.
+ */
+function conversationReply(business: BusinessData, row: Row): unknown {
   const id = Number(row.ConversationId);
-  if (id === 301) return { conversation: { ...row }, messages: MESSAGES[301] };
+  if (id === 301) return { conversation: { ...row }, messages: business.records[`aidaroMessages:${id}`] ?? MESSAGES[301] };
   if (id === 302) return { ...row, timeline: [{ Direction: 'INBOUND', SenderName: 'Anita Rao', Text: 'Can I pay on delivery?' }, { Direction: 'OUTBOUND', SenderName: 'Priya Sales Desk', Text: 'A team member will confirm shortly.' }] };
   if (id === 303) return { record: { ...row }, messages: [] };
   return { ...row };
@@ -285,7 +289,7 @@ defineOps('businessunified', {
     if (!business) return fail('Business not found.');
     const id = idOf(ctx.body, 'i');
     const row = id ? conversations(business).find((entry) => entry.ConversationId === id) : undefined;
-    return row ? ok(conversationReply(row)) : fail('Conversation not found.');
+    return row ? ok(conversationReply(business, row)) : fail('Conversation not found.');
   },
 
   'approval.list': (ctx) => {

@@ -149,6 +149,7 @@ class Grid implements KelvraGridInstance {
   private descending = false;
   private alive = true;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private info: HTMLElement | null = null;
   private prev: HTMLButtonElement | null = null;
   private next: HTMLButtonElement | null = null;
@@ -623,8 +624,10 @@ class Grid implements KelvraGridInstance {
     const meta = { row: row.index, col: c };
     const out = column.render(value, type, row.record, meta);
     if (out === null || out === undefined) return fallback;
-    if (typeof out === 'string') {
-      // A render that answers every type alike gives markup: use its text.
+    // A render that answers every type alike gives markup: use its text. Text
+    // without markup reads the same either way, so only that is checked (the
+    // display render costs a search over thousands of rows dearly).
+    if (typeof out === 'string' && /[<&]/.test(out)) {
       const display = column.render(this.readers[c]!(row.record, 'display'), 'display', row.record, meta);
       if (display === out) return markupText(out);
     }
@@ -652,6 +655,26 @@ class Grid implements KelvraGridInstance {
     // to call), every row's search text is made now, not on the first keystroke.
     if (this.plainSearch) for (const row of this.rows) this.filterText(row);
     this.draw();
+    this.prepareSearch();
+  }
+
+  /**
+   * Where the search text comes from renders, it is made a slice of rows at a
+   * time once the page is drawn, so that the first keystroke over thousands
+   * of rows does not pay for all of them at once.
+   */
+  private prepareSearch(): void {
+    clearTimeout(this.searchTimer);
+    if (this.plainSearch || this.options.searching === false) return;
+    const rows = this.rows;
+    let next = 0;
+    const slice = () => {
+      if (!this.alive || rows !== this.rows) return;
+      const end = Math.min(rows.length, next + 500);
+      for (; next < end; next++) this.filterText(rows[next]!);
+      if (next < rows.length) this.searchTimer = setTimeout(slice, 0);
+    };
+    this.searchTimer = setTimeout(slice, 0);
   }
 
   // ---- bind ----
@@ -757,6 +780,7 @@ class Grid implements KelvraGridInstance {
     this.alive = false;
     this.abort.abort();
     clearTimeout(this.noticeTimer);
+    clearTimeout(this.searchTimer);
     for (const menu of this.menus) menu.close();
   }
 

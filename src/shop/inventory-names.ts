@@ -52,12 +52,13 @@ function send(current: Run, kind: Stage, fields: KelvraRequestFields): void {
 
 /** The distinct numeric product ids of the rows, in order of first occurrence (0 left out). */
 export function productIdsOf(rows: Row[]): number[] {
-  const ids: number[] = [];
+  // A set, not a search of the list: a shop's stock runs to thousands of rows.
+  const ids = new Set<number>();
   for (const row of rows) {
     const id = Number(row.ProductId);
-    if (Number.isFinite(id) && id !== 0 && row.ProductId !== '' && row.ProductId !== null && !ids.includes(id)) ids.push(id);
+    if (Number.isFinite(id) && id !== 0 && row.ProductId !== '' && row.ProductId !== null) ids.add(id);
   }
-  return ids;
+  return [...ids];
 }
 
 /** A variant's display name: its size, colour, style and SKU, else its code, else its number. */

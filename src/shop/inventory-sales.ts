@@ -180,14 +180,25 @@ function drawStock(rows: Row[], table: HTMLTableElement): void {
     return { parent, children, toggle, expanded: false };
   });
 
-  const matches = (g: DrawnGroup, query: string): boolean =>
-    query === '' || [g.parent, ...g.children].some((tr) => (tr.textContent ?? '').toLowerCase().includes(query));
+  // A group's rows keep their text once drawn (but for the chevron): read once, on the first search,
+  // each row apart so that no match spans two rows. Rows change only when they must: a
+  // shop's stock runs to thousands of them, and each change is laid out again.
+  const texts = new Map<DrawnGroup, string[]>();
+  const matches = (g: DrawnGroup, query: string): boolean => {
+    if (query === '') return true;
+    let text = texts.get(g);
+    if (!text) texts.set(g, (text = [g.parent, ...g.children].map((tr) => (tr.textContent ?? '').toLowerCase())));
+    return text.some((t) => t.includes(query));
+  };
+  const show = (tr: HTMLTableRowElement, shown: boolean) => {
+    if (tr.hidden === shown) tr.hidden = !shown;
+  };
   const applySearch = () => {
     const query = search.value.trim().toLowerCase();
     for (const g of drawn) {
       const shown = matches(g, query);
-      g.parent.hidden = !shown;
-      for (const tr of g.children) tr.hidden = !(shown && g.expanded);
+      show(g.parent, shown);
+      for (const tr of g.children) show(tr, shown && g.expanded);
     }
   };
   const setExpanded = (g: DrawnGroup, expanded: boolean) => {

@@ -11,7 +11,7 @@ let result: BenchResult;
 
 beforeAll(async () => {
   result = await runBench({ smoke: true, outDir: null });
-}, 60_000);
+}, 120_000);
 
 const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
@@ -48,6 +48,15 @@ describe('bench smoke run', () => {
     expect(result.gridMismatches).toEqual([]);
   });
 
+  it('times every heavy screen at its smoke volume', () => {
+    const screens = new Set(result.screens.map((s) => s.screen));
+    expect([...screens]).toEqual(['Products & Variants', 'Inventory & Stock', 'New Sale', 'Kitchen & KOT', 'Tables & Floor Plan', 'Conversation detail']);
+    for (const s of result.screens) expect(finite(s.ms) && s.ms >= 0, `${s.screen}: ${s.action} = ${s.ms}`).toBe(true);
+    // Every heavy screen but the context-only figures stands beside a target.
+    const targeted = result.targets.filter((t) => [...screens].some((name) => t.what.startsWith(`${name}:`)));
+    expect(targeted.length).toBe(result.screens.filter((s) => !/longest frame|whole load/.test(s.action)).length);
+  });
+
   it('counts the bytes of the sign-in screen and of the hub, raw and compressed', () => {
     expect(result.bytes.map((b) => b.screen)).toHaveLength(3);
     const [signIn, , total] = result.bytes;
@@ -65,11 +74,13 @@ describe('bench smoke run', () => {
     expect(m.heapFirstBytes).toBeGreaterThan(0);
     expect(m.heapLastBytes).toBeGreaterThan(0);
     expect(finite(m.growthPerNavigationBytes)).toBe(true);
+    expect(result.newPagesMemory.map((w) => w.workspace)).toEqual(['food', 'aidaro']);
+    for (const w of result.newPagesMemory) expect(w.heapLastBytes > 0 && finite(w.growthPerNavigationBytes), w.workspace).toBe(true);
   });
 
   it('prints one table with every section and every target', () => {
     const text = formatReport(result);
-    for (const heading of ['Start-up', 'Navigation', 'Data grid: ours vs DataTables', 'Bytes', 'Memory', 'Targets']) expect(text).toContain(heading);
+    for (const heading of ['Start-up', 'Navigation', 'Data grid: ours vs DataTables', 'Heavy screens', 'Bytes', 'Memory', 'Targets']) expect(text).toContain(heading);
     expect(text).toContain('ratio');
     expect(result.targets.length).toBeGreaterThanOrEqual(8);
     for (const t of result.targets) {

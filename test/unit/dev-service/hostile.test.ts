@@ -38,7 +38,19 @@ describe('which fields are free text', () => {
     ['LogoUrl', 'https://example.in/logo.png', 'keep'],
     ['Currency', 'INR', 'keep'],
     ['Price', 645, 'keep'],
-    ['n', 'Short key', 'keep'],
+    // Short keys of the compact records: names, descriptions and notes are free text; states and codes are not.
+    ['n', 'Payment collection', 'text'],
+    ['cn', 'Ananya Iyer', 'text'],
+    ['nm', 'Family Booth', 'text'],
+    ['wn', 'Front counter phone', 'text'],
+    ['d', 'Answers order questions', 'text'],
+    ['s', 'PENDING', 'keep'],
+    ['c', 'SHIPPING', 'keep'],
+    ['ch', 'SMS, WhatsApp', 'keep'],
+    ['ono', 'PL-3001', 'keep'],
+    ['Item', 'Masala Dosa', 'text'],
+    ['RequestingEmployee', 'Meera Store Support', 'text'],
+    ['Speciality', 'Physiotherapy', 'text'],
   ] as const)('%s = %j is %s', (name, value, kind) => {
     expect(fieldKind(name, value)).toBe(kind);
   });
@@ -100,6 +112,19 @@ describe('a hostile state', () => {
     expect(products.map((p) => p.SKU)).toEqual(plain.businesses[0]!.records.products!.map((p) => p.SKU));
     expect(products.map((p) => p.Price)).toEqual(plain.businesses[0]!.records.products!.map((p) => p.Price));
     expect(products.every((p, i) => p.ProductName !== plain.businesses[0]!.records.products![i]!.ProductName)).toBe(true);
+  });
+
+  it('reaches the free text every store keeps under short keys', () => {
+    const [demo] = makeHostile(createState()).businesses;
+    demo!.records.employeeChannels = [{ EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: 'SMS, WhatsApp' }];
+    demo!.records.policies = [{ c: 'SHIPPING', n: 'Shipping', s: 'PENDING', l: [{ nm: 'Express', d: 'Next day' }] }];
+    const [channels] = demo!.records.employeeChannels as Array<Record<string, any>>;
+    const [policy] = demo!.records.policies as Array<Record<string, any>>;
+    for (const [value, plain] of [[channels!.wn, 'Front counter phone'], [policy!.n, 'Shipping'], [policy!.l[0].nm, 'Express'], [policy!.l[0].d, 'Next day']]) {
+      expect(value).toContain(plain);
+      expect(value).not.toBe(plain);
+    }
+    expect([channels!.wi, channels!.ch, policy!.c, policy!.s]).toEqual([201, 'SMS, WhatsApp', 'SHIPPING', 'PENDING']);
   });
 
   it('rewrites a collection added later, as operations seed theirs on first use', () => {

@@ -320,6 +320,25 @@ describe('what the grid keeps between draws', () => {
     expect(types.filter((type) => type === 'filter')).toEqual([]);
   });
 
+  it('makes the search text of render columns once the grid is drawn, so the first keystroke renders nothing, and stops when destroyed', async () => {
+    const types: string[] = [];
+    const column: KelvraGridColumn = { data: 'name', render: (v, type) => (types.push(type), v) };
+    const t = table();
+    grid.create(t, { data: sixty(), columns: [column, columns[1]!] });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(types.filter((type) => type === 'filter')).toHaveLength(60);
+    types.length = 0;
+    search(t, 'item 2');
+    expect(types.filter((type) => type === 'filter')).toEqual([]);
+
+    const other = table();
+    const gone = grid.create(other, { data: sixty(), columns: [column, columns[1]!] });
+    types.length = 0;
+    gone.destroy();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(types).toEqual([]);
+  });
+
   it('clear drops the rows a search found: a narrower search finds nothing', () => {
     const t = table();
     const inst = grid.create(t, { data: sixty(), columns });
