@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeDialog, flush, ok, refuse, type Handler } from '../setup/shared-fakes.ts';
 import { createVisits } from '../../../src/restaurant/visits.ts';
 import { openAssignOverlay } from '../../../src/restaurant/sales.ts';
-import { loadRestaurant, texts } from './harness.ts';
+import { loadRestaurant, onRestaurantDay, texts, TODAY } from './harness.ts';
 
-const TODAY = '2027-01-05';
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2027, 0, 5, 12, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.querySelectorAll('dialog').forEach((d) => d.remove());
-});
+onRestaurantDay();
 
 const ORDERS = [
   { i: 1, ono: 'PL-1', od: `${TODAY}T09:00:00`, src: 'ADMIN', s: 0, ps: 0 },

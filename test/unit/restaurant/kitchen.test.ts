@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, fakeDialog, flush, ok, refuse, type Handler } from '../setup/shared-fakes.ts';
 import { historyOrder, splitTickets } from '../../../src/restaurant/kitchen.ts';
-import { loadRestaurant, texts } from './harness.ts';
+import { loadRestaurant, onRestaurantDay, texts, TODAY } from './harness.ts';
 
-const TODAY = '2027-01-05';
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2027, 0, 5, 12, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+onRestaurantDay();
 
 const ticket = (id: number, order: number | null, status: string, sent: string | null, extra: Record<string, unknown> = {}) => ({
   KitchenTicketId: id,

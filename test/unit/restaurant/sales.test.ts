@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, fakeDialog, flush, ok, refuse, setField, type Handler } from '../setup/shared-fakes.ts';
 import { installDialogs } from '../core/support.ts';
 import {
@@ -11,18 +11,9 @@ import {
   tableChoices,
   type Filters,
 } from '../../../src/restaurant/sales.ts';
-import { loadRestaurant, texts } from './harness.ts';
+import { loadRestaurant, onRestaurantDay, texts, TODAY } from './harness.ts';
 
-const TODAY = '2027-01-05';
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2027, 0, 5, 12, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.querySelectorAll('dialog').forEach((d) => d.remove());
-});
+onRestaurantDay();
 
 const none = joinTickets([null, null, null]);
 const empty = joinTickets([[], [], []]);
