@@ -21,9 +21,10 @@ import {
   showFormError,
   withStatus,
   type CategoryRow,
+  NO_ID,
+  WORKSPACE_VERSION,
 } from './categories-common.ts';
 
-const MODULE_VERSION = '35S';
 const BOUND = 'data-category-bound';
 const ROOT = '[data-shop-layout="shopcategories"]';
 const UNAVAILABLE = 'Categories framework or authenticated API unavailable.';
@@ -31,14 +32,13 @@ const LOAD_FAILED = 'Unable to load categories.';
 const STATUS_FAILED = 'Status update failed.';
 const SAVE_FAILED = 'Unable to save category.';
 const BAD_ORDER = 'Display order must be a non-negative whole number.';
-const NO_ID = 'Category ID missing.';
 
 // Held from load: change notices may still arrive while the document is torn down.
 const win = window;
 const doc = document;
 
 function moduleLoaded(): boolean {
-  return win.KelvraShopCategoriesV31F?.version === MODULE_VERSION;
+  return win.KelvraShopCategoriesV31F?.version === WORKSPACE_VERSION;
 }
 
 // ----- one bound page -----

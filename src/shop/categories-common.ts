@@ -164,3 +164,9 @@ export function prepareEditor(parts: CategoryParts, form: FormHandle, row: Recor
   if (hint) hint.hidden = !editing;
   if (parts.title) parts.title.textContent = editing ? 'Edit Category' : 'Add Category';
 }
+
+/** The workspace module's version; the fallback binder stands aside only for this one. */
+export const WORKSPACE_VERSION = '35S';
+
+/** Said when a row has no category id to act on; nothing is sent. */
+export const NO_ID = 'Category ID missing.';

@@ -21,14 +21,14 @@ import {
   withStatus,
   type CategoryParts,
   type CategoryRow,
+  NO_ID,
+  WORKSPACE_VERSION,
 } from './categories-common.ts';
 import { HOME_PAGE, pageMarkup } from './categories-markup.ts';
 
-const VERSION = '35S';
 const STYLE_ID = 'kvr-category-v31h-style';
 const UNAVAILABLE = 'Ruderidar framework or authenticated API unavailable.';
 const INVALID_INPUT = 'Enter a category name and valid display order.';
-const NO_ID = 'Category ID missing.';
 const DELETE_REFUSED = 'Category may be in use or deletion is not permitted.';
 const REQUEST_FAILED = 'Request failed';
 
@@ -299,5 +299,5 @@ async function remove(visit: Visit, row: CategoryRow): Promise<void> {
 
 if (!window.KelvraShopCategoriesV31F) {
   addStyle();
-  window.KelvraShopCategoriesV31F = Object.freeze({ mount, version: VERSION });
+  window.KelvraShopCategoriesV31F = Object.freeze({ mount, version: WORKSPACE_VERSION });
 }
