@@ -2,18 +2,16 @@
 // store: the dining tables page, the command center, and the kitchen display
 // (reached with the chain's unbuilt scripts answered empty).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
+import { restaurantChainGaps, type AppHarness } from './support/app.ts';
 import type { AppPage } from './hub-support.ts';
-import { blocking, openFood as openFoodPage } from './restaurant-support.ts';
+import { blocking, openFood as openFoodPage, RESTAURANT_TODAY, startRestaurantApp } from './restaurant-support.ts';
 
-// The restaurant store's "today", and the browser's clock on the same day.
-const TODAY = '2026-12-28';
+const TODAY = RESTAURANT_TODAY;
 
 let app: AppHarness;
 
 beforeAll(async () => {
-  app = await startApp();
-  app.server.state().settings.today = TODAY;
+  app = await startRestaurantApp();
 });
 afterAll(async () => {
   await app?.close();

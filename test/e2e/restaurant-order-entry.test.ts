@@ -3,18 +3,17 @@
 // with its kitchen ticket, lost and refused creates, a failed payment and its
 // retry, and the edit mode of open orders, reached from the orders list.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
+import { restaurantChainGaps, type AppHarness } from './support/app.ts';
 import type { AppPage } from './hub-support.ts';
-import { blocking, openFood } from './restaurant-support.ts';
+import { blocking, openFood, RESTAURANT_TODAY, startRestaurantApp } from './restaurant-support.ts';
 
-const TODAY = '2026-12-28';
+const TODAY = RESTAURANT_TODAY;
 type Row = Record<string, unknown>;
 
 let app: AppHarness;
 
 beforeAll(async () => {
-  app = await startApp();
-  app.server.state().settings.today = TODAY;
+  app = await startRestaurantApp();
 });
 afterAll(async () => {
   await app?.close();

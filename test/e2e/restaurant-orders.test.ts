@@ -2,19 +2,18 @@
 // stand-in's restaurant store, and the older restaurant pages that draw when
 // a script of the restaurant chain cannot load.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { restaurantChainGaps, startApp, type AppHarness } from './support/app.ts';
+import { restaurantChainGaps, type AppHarness } from './support/app.ts';
 import type { AppPage } from './hub-support.ts';
-import { blocking, openFood as openFoodPage } from './restaurant-support.ts';
+import { blocking, openFood as openFoodPage, RESTAURANT_TODAY, startRestaurantApp } from './restaurant-support.ts';
 import { restaurantStore } from '../../dev-service/ops/restaurant.ts';
 import type { FaultRule } from '../../dev-service/faults.ts';
 
-const TODAY = '2026-12-28';
+const TODAY = RESTAURANT_TODAY;
 
 let app: AppHarness;
 
 beforeAll(async () => {
-  app = await startApp();
-  app.server.state().settings.today = TODAY;
+  app = await startRestaurantApp();
 });
 afterAll(async () => {
   await app?.close();

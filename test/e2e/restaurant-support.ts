@@ -1,8 +1,18 @@
 // Shared steps of the restaurant workspace tests: opening a food page on the
 // store's day, and the accessibility check of what is on screen.
 import AxeBuilder from '@axe-core/playwright';
-import type { AppHarness } from './support/app.ts';
+import { startApp, type AppHarness } from './support/app.ts';
 import { signIn, type AppPage } from './hub-support.ts';
+
+/** The restaurant store's "today", and the browser's clock on the same day. */
+export const RESTAURANT_TODAY = '2026-12-28';
+
+/** The app and the stand-in, the restaurant's records dated `RESTAURANT_TODAY`. */
+export async function startRestaurantApp(): Promise<AppHarness> {
+  const app = await startApp();
+  app.server.state().settings.today = RESTAURANT_TODAY;
+  return app;
+}
 
 /** Signs in, switches to the food workspace and opens the page of a key, with the browser's clock on `today`. */
 export async function openFood(app: AppHarness, page: AppPage, key: string, today: string): Promise<void> {
