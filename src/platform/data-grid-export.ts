@@ -9,9 +9,14 @@ const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 /** Leading characters that make a spreadsheet evaluate a cell. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
+/** Whether a spreadsheet reading the cell as typed text would evaluate it. */
+export function runsAsFormula(cell: string): boolean {
+  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell);
+}
+
 /** A cell a spreadsheet would run as a formula gets a leading apostrophe. */
 export function neutraliseFormula(cell: string): string {
-  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
+  return runsAsFormula(cell) ? `'${cell}` : cell;
 }
 
 function csvField(cell: string): string {

@@ -52,6 +52,61 @@ export function wrap(text: string, width: number, measure: (t: string) => number
   return lines;
 }
 
+/** Letters of the right-to-left scripts: Hebrew, Arabic and their presentation forms. */
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+/** Other letters and marks that set a direction of their own. */
+const LTR_LETTER = /[\p{L}\p{M}]/u;
+const DIGIT = /\p{Nd}/u;
+/** Direction marks, embeddings, overrides and isolates: a drawn line is in its final order already. */
+const BIDI_CONTROLS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Text as it is drawn: without the direction controls, which have no glyph and no say in a drawn line. */
+export const drawable = (text: string): string => text.replace(BIDI_CONTROLS, '');
+
+/**
+ * One line of a left-to-right table cut into the runs drawn from left to
+ * right. Right-to-left letters, the blanks and signs between them and digits
+ * that follow them make one run, which the font's layout sets right to left
+ * (shaped, for Arabic); the digits in it are given reversed so that they read
+ * left to right once set. Everything else is drawn as typed.
+ */
+export function visualRuns(line: string): string[] {
+  const chars = [...line];
+  const kind = chars.map((ch) => (RTL_LETTER.test(ch) ? 'R' : DIGIT.test(ch) ? 'D' : LTR_LETTER.test(ch) ? 'L' : 'N'));
+  // Digits take the direction of the letters before them; blanks and signs go right to left only between two right-to-left sides.
+  let strong = 'L';
+  const settled = kind.map((k) => {
+    if (k === 'R' || k === 'L') strong = k;
+    return k === 'D' ? strong : k;
+  });
+  for (let i = 0; i < settled.length; i++) {
+    if (settled[i] !== 'N') continue;
+    let end = i;
+    while (end < settled.length && settled[end] === 'N') end++;
+    const side = i > 0 && settled[i - 1] === 'R' && end < settled.length && settled[end] === 'R' ? 'R' : 'L';
+    for (let j = i; j < end; j++) settled[j] = side;
+    i = end - 1;
+  }
+  const runs: string[] = [];
+  for (let i = 0; i < chars.length; ) {
+    let end = i;
+    while (end < chars.length && settled[end] === settled[i]) end++;
+    const part = chars.slice(i, end);
+    if (settled[i] === 'R') {
+      // Reverse each digit group in place, so the run's reversal restores it.
+      for (let a = 0; a < part.length; ) {
+        let b = a;
+        while (b < part.length && kind[i + b] === 'D') b++;
+        if (b > a) part.splice(a, b - a, ...part.slice(a, b).reverse());
+        a = b > a ? b : a + 1;
+      }
+    }
+    runs.push(part.join(''));
+    i = end;
+  }
+  return runs;
+}
+
 /** Column widths: the natural widths when they fit, else shrunk in proportion with a floor. */
 export function columnWidths(natural: number[], available: number): number[] {
   if (!natural.length) return [];
@@ -74,12 +129,20 @@ export async function pdfBytes(data: KelvraGridExportData, font: ArrayBuffer | U
 
   const available = PAGE[0] - 2 * MARGIN;
   const natural = data.header.map((h, c) => {
-    let widest = measure(h);
-    for (const row of data.rows) widest = Math.max(widest, measure(row[c] ?? ''));
+    let widest = measure(drawable(h));
+    for (const row of data.rows) widest = Math.max(widest, measure(drawable(row[c] ?? '')));
     return widest + 2 * PAD;
   });
   const widths = columnWidths(natural, available);
-  const cellLines = (cells: string[]) => cells.map((text, c) => wrap(text, Math.max(1, widths[c]! - 2 * PAD), measure));
+  const cellLines = (cells: string[]) => cells.map((text, c) => wrap(drawable(text), Math.max(1, widths[c]! - 2 * PAD), measure));
+  // A line drawn run by run, so that right-to-left words read right to left and the rest stays as typed.
+  const drawLine = (text: string, x: number, y: number, size: number) => {
+    let at = x;
+    for (const run of visualRuns(text)) {
+      if (run.trim()) page.drawText(run, { x: at, y, size, font: face, color: rgb(0.07, 0.09, 0.15) });
+      at += face.widthOfTextAtSize(run, size);
+    }
+  };
   const maxLines = Math.max(1, Math.floor((PAGE[1] - 2 * MARGIN - TITLE_SIZE * 2 - LINE * 4) / LINE / 2));
 
   let page: PDFPage;
@@ -91,7 +154,7 @@ export async function pdfBytes(data: KelvraGridExportData, font: ArrayBuffer | U
     if (header) page.drawRectangle({ x, y: y - height, width: available, height, color: rgb(0.92, 0.93, 0.96) });
     lines.forEach((cell, c) => {
       cell.slice(0, count).forEach((text, l) => {
-        if (text) page.drawText(text, { x: x + PAD, y: y - PAD - SIZE - l * LINE, size: SIZE, font: face, color: rgb(0.07, 0.09, 0.15) });
+        if (text) drawLine(text, x + PAD, y - PAD - SIZE - l * LINE, SIZE);
       });
       x += widths[c]!;
     });
@@ -109,7 +172,7 @@ export async function pdfBytes(data: KelvraGridExportData, font: ArrayBuffer | U
     page = doc.addPage(PAGE);
     y = PAGE[1] - MARGIN;
     if (first) {
-      page.drawText(data.title, { x: MARGIN, y: y - TITLE_SIZE, size: TITLE_SIZE, font: face });
+      drawLine(drawable(data.title), MARGIN, y - TITLE_SIZE, TITLE_SIZE);
       y -= TITLE_SIZE * 2;
     }
     drawRow(headerLines, true);

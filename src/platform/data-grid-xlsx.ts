@@ -1,7 +1,11 @@
 // The grid's spreadsheet export: a one-sheet .xlsx workbook (Office Open XML
 // in a zip). Loaded only when the user picks "Excel"; publishes `KelvraGridXlsx`.
-// Text cells are inline strings, so no cell is ever evaluated as a formula.
+// Text cells are inline strings, so no cell is ever evaluated as a formula;
+// one that reads like a formula also carries the quote-prefix style (what a
+// spreadsheet stores for a typed leading apostrophe), so that editing it, or
+// saving the sheet as CSV, keeps it text.
 import { strToU8, zipSync } from 'fflate';
+import { runsAsFormula } from './data-grid-export.ts';
 
 const PLAIN_NUMBER = /^-?(0|[1-9]\d{0,14})(\.\d{1,6})?$/;
 
@@ -29,10 +33,15 @@ export function sheetName(title: string): string {
   return name || 'Sheet1';
 }
 
+/** Cell styles: the header row is bold; `QUOTED` added keeps a formula-like text as text. */
+const HEADER = 1;
+const QUOTED = 2;
+
 function cell(ref: string, text: string, style: number): string {
-  const s = style ? ` s="${style}"` : '';
   // Plain numbers stay numbers (sums work); a leading zero or a long digit run (codes, phones) stays text.
-  if (!style && PLAIN_NUMBER.test(text)) return `<c r="${ref}"${s}><v>${text}</v></c>`;
+  if (!style && PLAIN_NUMBER.test(text)) return `<c r="${ref}"><v>${text}</v></c>`;
+  const index = style + (runsAsFormula(text) ? QUOTED : 0);
+  const s = index ? ` s="${index}"` : '';
   return `<c r="${ref}"${s} t="inlineStr"><is><t xml:space="preserve">${xml(text)}</t></is></c>`;
 }
 
@@ -44,7 +53,7 @@ function sheetXml(data: KelvraGridExportData): string {
   const cols = widths.map((w, c) => `<col min="${c + 1}" max="${c + 1}" width="${w}" customWidth="1"/>`).join('');
   const rows = lines
     .map((cells, r) => {
-      const style = r === 0 ? 1 : 0;
+      const style = r === 0 ? HEADER : 0;
       const body = cells.map((text, c) => cell(`${columnName(c)}${r + 1}`, text, style)).join('');
       return `<row r="${r + 1}">${body}</row>`;
     })
@@ -81,7 +90,7 @@ const WORKBOOK_RELS =
   '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>' +
   '</Relationships>';
 
-// Style 1: the header row in bold.
+// Styles: 0 plain, 1 the header row in bold, 2 and 3 the same with the quote prefix.
 const STYLES =
   '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
   '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
@@ -89,8 +98,10 @@ const STYLES =
   '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
   '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
   '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
-  '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
-  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs>' +
+  '<cellXfs count="4"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/>' +
+  '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" quotePrefix="1"/>' +
+  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1" quotePrefix="1"/></cellXfs>' +
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
 

@@ -5,7 +5,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { copyText, csvText, fileName, neutraliseFormula, printDocument } from '../../../src/platform/data-grid-export.ts';
 import { columnName, sheetName, workbook } from '../../../src/platform/data-grid-xlsx.ts';
-import { columnWidths, pdfBytes, wrap } from '../../../src/platform/data-grid-pdf.ts';
+import { columnWidths, pdfBytes, visualRuns, wrap } from '../../../src/platform/data-grid-pdf.ts';
+import { readPdf, readWorkbook } from '../../e2e/support/exports.ts';
 
 const DATA: KelvraGridExportData = {
   title: 'Supplier payments',
@@ -128,6 +129,28 @@ describe('spreadsheet', () => {
     expect(sheetName(title)).toBe(name);
   });
 
+  it('marks every formula-looking text with the quote prefix, header included, and nothing else', () => {
+    const texts = ['=1+1', '+cmd|calc', '-2+3', '@SUM(A1)', '\t=1+1', '\r=1+1', '-12.5', '+91', 'Krishna', '', 'a=b'];
+    const sheet = readWorkbook(workbook({ title: 't', header: ['=Head', 'Plain'], rows: texts.map((t) => [t, 'x']) }));
+    expect(sheet.rows[0]!.map((c) => [c.text, c.quoted])).toEqual([['=Head', true], ['Plain', false]]);
+    expect(sheet.rows.slice(1).map((r) => [r[0]!.text, r[0]!.kind, r[0]!.quoted])).toEqual([
+      ['=1+1', 'string', true],
+      ['+cmd|calc', 'string', true],
+      ['-2+3', 'string', true],
+      ['@SUM(A1)', 'string', true],
+      ['\t=1+1', 'string', true],
+      ['\r=1+1', 'string', true],
+      ['-12.5', 'number', false],
+      ['+91', 'string', false],
+      ['Krishna', 'string', false],
+      ['', 'string', false],
+      ['a=b', 'string', false],
+    ]);
+    // The header's quoted style is still bold.
+    const styles = strFromU8(unzipSync(workbook({ title: 't', header: ['=Head'], rows: [] }))['xl/styles.xml']!);
+    expect(styles).toContain('<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1" quotePrefix="1"/>');
+  });
+
   it('keeps codes with leading zeros as text', () => {
     const sheet = strFromU8(unzipSync(workbook({ title: 't', header: ['h'], rows: [['007'], ['12345678901234567890']] }))['xl/worksheets/sheet1.xml']!);
     expect(sheet).toContain('<t xml:space="preserve">007</t>');
@@ -176,6 +199,28 @@ describe('PDF', () => {
     const rows = Array.from({ length: 200 }, (_, i) => [`Supplier ${i}`, `₹${i}.00`, 'note']);
     const doc = await PDFDocument.load(await pdfBytes({ title: 'Many', header: DATA.header, rows }, font));
     expect(doc.getPageCount()).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['Latin only', 'Krishna Agro', ['Krishna Agro']],
+    ['a right-to-left name before Latin', 'متجر شارما Krishna', ['متجر شارما', ' Krishna']],
+    ['Hebrew inside Latin', 'Shop חנות Agro', ['Shop ', 'חנות', ' Agro']],
+    ['digits after Hebrew, at the end', 'Shop חנות 4', ['Shop ', 'חנות 4']],
+    ['digits inside right-to-left words, reversed for the run', 'שלום 12 עולם', ['שלום 21 עולם']],
+    ['digits after right-to-left words, before Latin', 'متجر 42 Shop', ['متجر 24', ' Shop']],
+  ])('cuts a line into runs drawn left to right: %s', (_, line, runs) => {
+    expect(visualRuns(line)).toEqual(runs);
+  });
+
+  it('draws right-to-left words right to left and keeps Latin after them as typed', async () => {
+    const cells = ['\u202Eمتجر شارما\u202C Krishna Agro', 'Krishna Agro', 'Shop חנות 4'];
+    const { drawn } = await readPdf(await pdfBytes({ title: 'T', header: ['Supplier'], rows: cells.map((c) => [c]) }, font));
+    // Each body line, its runs joined in the order they stand on the page.
+    const lines = new Map<number, typeof drawn>();
+    for (const d of drawn.slice(2)) lines.set(d.y, [...(lines.get(d.y) ?? []), d]);
+    const text = [...lines.values()].map((runs) => runs.sort((a, b) => a.x - b.x).map((r) => r.text).join(''));
+    // A number after right-to-left words belongs to them: it stands to their left.
+    expect(text).toEqual(['امراش رجتم Krishna Agro', 'Krishna Agro', 'Shop 4 תונח']);
   });
 
   const width = (t: string) => t.length;
