@@ -115,16 +115,56 @@ export function hostileRows(rows: unknown[], turn = 0): void {
   });
 }
 
+/** An item name of exactly `GRID_LONG_LENGTH` characters, ending in the long text. */
+export const GRID_LONG_LENGTH = 500;
+
+function longItemName(name: string): string {
+  const room = GRID_LONG_LENGTH - name.length - 1 - LONG_TEXT.length;
+  return `${name} ${'Packed fresh at the Latur mill, '.repeat(Math.ceil(room / 32)).slice(0, room)}${LONG_TEXT}`;
+}
+
+/**
+ * The values the grids' exports are checked with, each put where a grid lists
+ * it whatever turn of the rotation the field has: a product and a customer
+ * name with markup, a 500-character item name, a right-to-left supplier name
+ * and a formula-looking note on a bill (the electricity bill booked as an
+ * expense). Each begins or ends with a payload, so the rotation leaves it be.
+ * A collection kept per product ("expenses:TILLORA") counts under its name.
+ */
+export const GRID_CASES: ReadonlyArray<{ collection: string; id: [string, number]; field: string; value(text: string): string }> = [
+  { collection: 'products', id: ['ProductId', 1], field: 'ProductName', value: (t) => `${MARKUP_PAYLOADS[0]} ${t}` },
+  { collection: 'products', id: ['ProductId', 2], field: 'ProductName', value: longItemName },
+  { collection: 'customers', id: ['CRMCustomerId', 1], field: 'CustomerName', value: (t) => `${MARKUP_PAYLOADS[1]} ${t}` },
+  { collection: 'suppliers', id: ['SupplierId', 1], field: 'Name', value: (t) => `${RTL_TEXT} ${t}` },
+  { collection: 'expenses', id: ['ExpenseId', 1], field: 'Description', value: (t) => `${FORMULA_TEXT} ${t}` },
+];
+
+/** Puts the grid cases into a collection about to be made hostile. */
+function plantGridCases(collection: string, rows: unknown[]): void {
+  const name = collection.split(':')[0];
+  for (const c of GRID_CASES) {
+    if (c.collection !== name) continue;
+    const row = rows.find((r): r is Row => isRow(r) && Number(r[c.id[0]]) === c.id[1]);
+    if (row && typeof row[c.field] === 'string') row[c.field] = c.value(row[c.field] as string);
+  }
+}
+
 /**
  * The records of a business, rewritten now and whenever a collection is
  * added or replaced later.
  */
 function hostileRecords(records: BusinessData['records']): BusinessData['records'] {
   let turn = 0;
-  for (const rows of Object.values(records)) hostileRows(rows, turn++);
+  for (const [name, rows] of Object.entries(records)) {
+    plantGridCases(name, rows);
+    hostileRows(rows, turn++);
+  }
   return new Proxy(records, {
     set(target, name, value: unknown) {
-      if (Array.isArray(value)) hostileRows(value, turn++);
+      if (Array.isArray(value)) {
+        plantGridCases(String(name), value);
+        hostileRows(value, turn++);
+      }
       return Reflect.set(target, name, value);
     },
   });

@@ -6,6 +6,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from './support/app.ts';
+import { parseCsv } from './support/exports.ts';
 
 let app: AppHarness;
 let page: Awaited<ReturnType<AppHarness['newPage']>>;
@@ -30,36 +31,6 @@ async function exportVia(entry: string): Promise<Download> {
   await grid().locator('.kvr-table-export').click();
   await grid().getByRole('menuitem', { name: entry }).click();
   return waiting;
-}
-
-/** CSV text split into records, honouring quoted fields (RFC 4180). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += c;
-  }
-  if (cell || row.length) rows.push([...row, cell]);
-  return rows;
 }
 
 describe('the host document', () => {
