@@ -148,7 +148,9 @@ export async function pdfBytes(data: KelvraGridExportData, font: ArrayBuffer | U
   let page: PDFPage;
   let y = 0;
   const drawRow = (lines: string[][], header: boolean) => {
-    const count = Math.min(maxLines, Math.max(1, ...lines.map((l) => l.length)));
+    // The header is ours and short; a body row comes cut to what fits the page already.
+    const tallest = Math.max(1, ...lines.map((l) => l.length));
+    const count = header ? Math.min(maxLines, tallest) : tallest;
     const height = count * LINE + 2 * PAD;
     let x = MARGIN;
     if (header) page.drawRectangle({ x, y: y - height, width: available, height, color: rgb(0.92, 0.93, 0.96) });
@@ -179,11 +181,21 @@ export async function pdfBytes(data: KelvraGridExportData, font: ArrayBuffer | U
   };
 
   newPage(true);
+  const room = () => Math.floor((y - MARGIN - 2 * PAD) / LINE);
+  const pageLines = Math.floor((PAGE[1] - 2 * MARGIN - headerHeight - 2 * PAD) / LINE);
   for (const row of data.rows) {
     const lines = cellLines(row);
-    const height = Math.min(maxLines, Math.max(1, ...lines.map((l) => l.length))) * LINE + 2 * PAD;
-    if (y - height < MARGIN && y < PAGE[1] - MARGIN - headerHeight - 1) newPage(false);
-    drawRow(lines, false);
+    const total = Math.max(1, ...lines.map((l) => l.length));
+    // A row that fits a page starts on a new one rather than being split; a
+    // taller one goes on over the next pages, its cells' lines in step, and
+    // no text is left out.
+    if (total > room() && y < PAGE[1] - MARGIN - headerHeight - 1 && total <= pageLines) newPage(false);
+    for (let from = 0; from < total; ) {
+      if (room() < 1) newPage(false);
+      const count = Math.max(1, Math.min(room(), total - from));
+      drawRow(lines.map((cell) => cell.slice(from, from + count)), false);
+      from += count;
+    }
   }
   return doc.save();
 }

@@ -201,6 +201,22 @@ describe('PDF', () => {
     expect(doc.getPageCount()).toBeGreaterThan(3);
   });
 
+  it('draws a cell longer than a page whole, going on over the next page, and the rows after it', async () => {
+    const long = Array.from({ length: 1200 }, (_, i) => `item${i}`).join(' ');
+    const rows = [['first', 'a'], [long, 'b'], ['after', 'c']];
+    const { doc, drawn } = await readPdf(await pdfBytes({ title: 'Long', header: ['Name', 'Code'], rows }, font));
+    expect(doc.getPageCount()).toBeGreaterThanOrEqual(2);
+    const texts = drawn.map((d) => d.text);
+    expect(texts.filter((t) => t.startsWith('item')).join(' ')).toBe(long);
+    // The header again on the page it goes on to, and the next row after its last line.
+    expect(texts.filter((t) => t === 'Name')).toHaveLength(doc.getPageCount());
+    const lastLine = texts.findLastIndex((t) => t.startsWith('item'));
+    expect(texts.indexOf('after')).toBeGreaterThan(lastLine);
+    expect(drawn[lastLine]!.page).toBe(doc.getPageCount() - 1);
+    // Nothing drawn below the bottom margin.
+    expect(Math.min(...drawn.map((d) => d.y))).toBeGreaterThan(36);
+  });
+
   it.each([
     ['Latin only', 'Krishna Agro', ['Krishna Agro']],
     ['a right-to-left name before Latin', 'متجر شارما Krishna', ['متجر شارما', ' Krishna']],
