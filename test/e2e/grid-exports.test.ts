@@ -9,7 +9,7 @@
 // let into the file, nothing run.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Download, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import fontkit from '@pdf-lib/fontkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GRID_CASES, GRID_LONG_LENGTH, MARKS, TRAP } from '../../dev-service/hostile.ts';
@@ -122,7 +122,8 @@ function compareRows(format: string, got: string[][], want: string[][]): string[
 
 interface PageGrid {
   index: number;
-  name: string;
+  /** The grid's table, as findings name it. */
+  table: string;
   offered: Kind[];
   data: ExportData;
   /** Shown cells holding a hostile value whose text differs from the exported one. */
@@ -130,10 +131,11 @@ interface PageGrid {
 }
 
 /** The grids on screen, each marked for the locators below (runs in the page). */
-function gridsOnScreen(marks: string[]): Array<Omit<PageGrid, 'name'> & { table: string }> {
+function gridsOnScreen(marks: string[]): PageGrid[] {
   const api = window.KelvraGrid;
   if (!api) return [];
   const flat = (t: string) => t.replace(/\s+/g, ' ').trim();
+  for (const old of document.querySelectorAll<HTMLElement>('[data-kvr-check]')) delete old.dataset.kvrCheck;
   return api
     .instances()
     .filter((grid) => grid.table.isConnected && grid.wrapper.getClientRects().length > 0)
@@ -179,11 +181,23 @@ async function start(grid: PageGrid, kind: Kind): Promise<void> {
   );
 }
 
-async function downloaded(grid: PageGrid, kind: Kind): Promise<{ download: Download; bytes: Uint8Array }> {
+const FILES: Partial<Record<Kind, { label: string; extension: string }>> = {
+  csv: { label: 'CSV', extension: 'csv' },
+  excel: { label: 'Excel', extension: 'xlsx' },
+  pdf: { label: 'PDF', extension: 'pdf' },
+};
+
+/** Runs an export that saves a file; the file's bytes, and a finding when its name has the wrong ending. */
+async function downloaded(grid: PageGrid, kind: Kind): Promise<{ bytes: Uint8Array; found: string[] }> {
   const waiting = tab.waitForEvent('download', { timeout: 15_000 });
   await start(grid, kind);
   const download = await waiting;
-  return { download, bytes: new Uint8Array(readFileSync((await download.path())!)) };
+  const { label, extension } = FILES[kind]!;
+  const name = download.suggestedFilename();
+  return {
+    bytes: new Uint8Array(readFileSync((await download.path())!)),
+    found: name.endsWith(`.${extension}`) ? [] : [`${label}: file named ${name}`],
+  };
 }
 
 const notice = (grid: PageGrid) => tab.locator(`[data-kvr-check="${grid.index}"] .kvr-grid-notice`).textContent();
@@ -193,10 +207,8 @@ function noteSeen(kind: Kind, cells: Iterable<string>): void {
 }
 
 async function checkCsv(grid: PageGrid): Promise<string[]> {
-  const { download, bytes } = await downloaded(grid, 'csv');
+  const { bytes, found } = await downloaded(grid, 'csv');
   const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-  const found: string[] = [];
-  if (!download.suggestedFilename().endsWith('.csv')) found.push(`CSV: file named ${download.suggestedFilename()}`);
   if (text.charCodeAt(0) !== 0xfeff) found.push('CSV: no byte-order mark, so a spreadsheet misreads "₹" and the scripts');
   const lines = parseCsv(text.replace(/^\uFEFF/, ''));
   for (const cell of lines.flat()) if (RUNS(cell)) found.push(`CSV: a spreadsheet would run ${short(cell)}`);
@@ -207,9 +219,7 @@ async function checkCsv(grid: PageGrid): Promise<string[]> {
 }
 
 async function checkExcel(grid: PageGrid): Promise<string[]> {
-  const { download, bytes } = await downloaded(grid, 'excel');
-  const found: string[] = [];
-  if (!download.suggestedFilename().endsWith('.xlsx')) found.push(`Excel: file named ${download.suggestedFilename()}`);
+  const { bytes, found } = await downloaded(grid, 'excel');
   const sheet = readWorkbook(bytes);
   const allowed = new Set(['worksheet', 'sheetViews', 'sheetView', 'pane', 'cols', 'col', 'sheetData', 'row', 'c', 'v', 'is', 't', '?xml']);
   const foreign = sheet.elements.filter((e) => !allowed.has(e));
@@ -229,9 +239,7 @@ async function checkExcel(grid: PageGrid): Promise<string[]> {
 }
 
 async function checkPdf(grid: PageGrid): Promise<string[]> {
-  const { download, bytes } = await downloaded(grid, 'pdf');
-  const found: string[] = [];
-  if (!download.suggestedFilename().endsWith('.pdf')) found.push(`PDF: file named ${download.suggestedFilename()}`);
+  const { bytes, found } = await downloaded(grid, 'pdf');
   if (new TextDecoder().decode(bytes.slice(0, 5)) !== '%PDF-') return [...found, 'PDF: not a PDF file'];
   const pdf = await readPdf(bytes);
   if (pdf.actions.length) found.push(`PDF: carries ${[...new Set(pdf.actions)].join(', ')}`);
@@ -317,15 +325,17 @@ async function exportPage(p: SweepPage): Promise<string[]> {
   expect(await currentPage(walker.d)).toBe(p.key);
   await tab.evaluate('window.__kvrProbe.reset()');
   const errors = tab.problems.errors.length;
-  const grids = (await tab.evaluate(gridsOnScreen, [...MARKS])).map((g): PageGrid => ({ ...g, name: g.table }));
+  const grids = await tab.evaluate(gridsOnScreen, [...MARKS]);
   if (!grids.length) return [];
   gridPages.push(pageName(p));
   if (grids.some((g) => g.offered.length)) menuPages.push(pageName(p));
   const found: string[] = [];
   for (const grid of grids) {
-    const named = (f: string) => `${grid.name} ${f}`;
+    const named = (f: string) => `${grid.table} ${f}`;
     found.push(...grid.shownDiffers.map((d) => named(`shown and exported differ: ${d}`)));
     for (const kind of KINDS) {
+      // Each export says how it went on its own: the line of the one before is cleared.
+      await tab.locator(`[data-kvr-check="${grid.index}"] .kvr-grid-notice`).evaluate((line) => (line.textContent = ''));
       try {
         found.push(...(await CHECKS[kind](grid)).map(named));
       } catch (error) {
