@@ -247,7 +247,7 @@ async function checkPdf(grid: PageGrid): Promise<string[]> {
   // Nothing drawn off the page: each text's start and its width within the sheet.
   for (const d of pdf.drawn) {
     const size = pdf.pageSize[d.page]!;
-    const width = (FONT.layout(d.text.replace(/\uFFFD/g, ' ')).advanceWidth * 8.5) / FONT.unitsPerEm;
+    const width = (FONT.layout(d.text.replace(/\uFFFD/g, ' ')).advanceWidth * d.size) / FONT.unitsPerEm;
     if (d.x < 0 || d.y < 0 || d.y > size.height || d.x + width > size.width + 1) {
       found.push(`PDF: ${short(d.text)} drawn off page ${d.page + 1} at ${Math.round(d.x)},${Math.round(d.y)}`);
       break;

@@ -84,6 +84,8 @@ export interface DrawnText {
   page: number;
   x: number;
   y: number;
+  /** The font size it is drawn at. */
+  size: number;
   /** The text as drawn, left to right, read back through the font's character map; "\uFFFD" for a glyph it lacks. */
   text: string;
   /** The same, glyph by glyph (a ligature reads as the letters it joins). */
@@ -154,14 +156,19 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfReading> {
     }
     let x = 0;
     let y = 0;
-    for (const m of ops.matchAll(/([-\d.]+) ([-\d.]+) Tm|<([0-9A-Fa-f]*)> Tj/g)) {
-      if (m[3] === undefined) {
+    let size = 0;
+    for (const m of ops.matchAll(/([-\d.]+) ([-\d.]+) Tm|\/\S+ ([\d.]+) Tf|<([0-9A-Fa-f]*)> Tj/g)) {
+      if (m[3] !== undefined) {
+        size = Number(m[3]);
+        continue;
+      }
+      if (m[4] === undefined) {
         x = Number(m[1]);
         y = Number(m[2]);
         continue;
       }
-      const glyphs = (m[3].match(/.{4}/g) ?? []).map((g) => map.get(g.toUpperCase()) ?? '\uFFFD');
-      drawn.push({ page: index, x, y, text: glyphs.join(''), glyphs });
+      const glyphs = (m[4].match(/.{4}/g) ?? []).map((g) => map.get(g.toUpperCase()) ?? '\uFFFD');
+      drawn.push({ page: index, x, y, size, text: glyphs.join(''), glyphs });
     }
     return page.getSize();
   });
