@@ -156,6 +156,58 @@ export const SCREENS: readonly SweepScreen[] = [
       await page.locator('#v49-lines tr').first().waitFor();
     }),
   },
+  {
+    name: 'New Sale new customer',
+    workspace: 'shop',
+    page: 'salesinvoices',
+    open: steps(newSaleCustomer, async (page) => {
+      await page.fill('#v49-mobile', '9000000099');
+      await page.click('#v49-search');
+      await page.locator('#v49-create').waitFor();
+    }),
+  },
+  {
+    name: 'sale order and payments',
+    workspace: 'shop',
+    page: 'sales',
+    open: async (page) => {
+      await page.locator('#cpa-table tbody tr', { hasText: 'INV-9002' }).getByRole('button', { name: 'View order and payments' }).click();
+      await page.locator('#content h1', { hasText: 'Sales Order #9002' }).waitFor();
+      await page.getByRole('button', { name: 'Payment audit' }).click();
+      await inContent(page, '#kvr-sale-audit h3').waitFor();
+    },
+  },
+  {
+    name: 'supplier payment edit',
+    workspace: 'shop',
+    page: 'supplierpaymentreport',
+    open: async (page) => {
+      await inContent(page, '.kvr-fw-action[data-kvr-action="edit"]').click();
+      await page.locator('#v49-message', { hasText: /^Editing payment #\d+$/ }).waitFor();
+    },
+  },
+  // ----- setup -----
+  { name: 'branch editor', workspace: 'shop', page: 'branches', open: press('#kvr-results tbody tr .kvr-edit', '#kvr-editor [name="name"]') },
+  { name: 'employee roles', workspace: 'shop', page: 'employees', open: press('#kvr-results tbody tr .kvr-role', '#kvr-choice-form') },
+  { name: 'role permissions', workspace: 'shop', page: 'employees', open: steps(press('#kvr-manage-roles', '.kvr-role-permissions'), press('.kvr-role-permissions', '#kvr-permission-scope')) },
+  {
+    name: 'financial account editor',
+    workspace: 'shop',
+    page: 'businessfinancialaccount',
+    open: async (page) => {
+      await page.locator('.kvr-account-card').first().getByRole('button', { name: 'Edit' }).click();
+      await page.locator('#businessaccountmodal.show').waitFor();
+    },
+  },
+  {
+    name: 'policy editor',
+    workspace: 'shop',
+    page: 'businesspolicy',
+    open: async (page) => {
+      await page.locator('#businessPolicyTable tbody tr .js-policy-edit').first().click();
+      await page.locator('#policyModal.show').waitFor();
+    },
+  },
   // ----- restaurant -----
   workspaceEditor('menu category editor', 'food', 'menucategories'),
   workspaceEditor('menu item editor', 'food', 'menuitems'),
