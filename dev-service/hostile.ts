@@ -151,10 +151,18 @@ function hostileRecords(records: BusinessData['records'], texts: Set<string>): B
   for (const rows of Object.values(records)) hostileRows(rows, turn++, texts);
   return new Proxy(records, {
     set(target, name, value: unknown) {
-      if (Array.isArray(value)) hostileRows(value, turn++, texts);
+      // A collection seeded later starts its rotation where its name says, so
+      // that its values are the same whichever page seeded it first.
+      if (Array.isArray(value)) hostileRows(value, turnOf(String(name)), texts);
       return Reflect.set(target, name, value);
     },
   });
+}
+
+function turnOf(name: string): number {
+  let turn = 0;
+  for (const ch of name) turn = (turn * 31 + ch.charCodeAt(0)) % 9973;
+  return turn;
 }
 
 const seedTexts = new WeakMap<ServiceState, Set<string>>();

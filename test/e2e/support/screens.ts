@@ -31,6 +31,16 @@ const press = (css: string, opened: string) => async (page: Page) => {
   await inContent(page, opened).waitFor();
 };
 
+/** Presses a control in the list row that holds the text. */
+const inRow = (text: string, css: string) => async (page: Page) => {
+  await page.locator('#cpa-table tbody tr', { hasText: text }).locator(css).click();
+};
+
+/** Waits for what a step opened. */
+const shows = (css: string) => async (page: Page) => {
+  await inContent(page, css).waitFor();
+};
+
 /** Steps run in turn. */
 const steps =
   (...list: Array<(page: Page) => Promise<void>>) =>
@@ -55,6 +65,13 @@ const waitUntil = (fn: () => boolean) => async (page: Page) => {
 
 const atPage = (key: string) => async (page: Page) => {
   await page.waitForFunction((k) => new URLSearchParams(location.search).get('page') === k, key);
+};
+
+/** The named button of a workspace list's first row, the detail page it moves to and what that page shows once loaded. */
+const fromListRow = (button: string, key: string, shown: string) => async (page: Page) => {
+  await page.locator('#content [data-kvr-workspace-table] tbody tr').first().getByRole('button', { name: button }).click();
+  await atPage(key)(page);
+  await inContent(page, shown).waitFor();
 };
 
 /** New Sale with its branch and the demo customer found by mobile. */
@@ -92,43 +109,11 @@ export const SCREENS: readonly SweepScreen[] = [
   // ----- shop records -----
   { name: 'product editor', workspace: 'shop', page: 'catalog', open: press('#cpa-table tbody tr .kvr-catalog-edit', '#kvr-product-form') },
   { name: 'new product editor', workspace: 'shop', page: 'catalog', open: press('#cpa-add', '#kvr-product-form') },
-  {
-    name: 'product variants',
-    workspace: 'shop',
-    page: 'catalog',
-    open: async (page) => {
-      await page.locator('#cpa-table tbody tr', { hasText: 'Cotton Kurta' }).locator('.kvr-catalog-variants').click();
-      await inContent(page, '#kvr-variant-table tbody tr').waitFor();
-    },
-  },
-  {
-    name: 'variant editor',
-    workspace: 'shop',
-    page: 'catalog',
-    open: async (page) => {
-      await page.locator('#cpa-table tbody tr', { hasText: 'Cotton Kurta' }).locator('.kvr-catalog-variants').click();
-      await press('#kvr-variant-table .kvr-variant-edit', '#kvr-variant-form')(page);
-    },
-  },
+  { name: 'product variants', workspace: 'shop', page: 'catalog', open: steps(inRow('Cotton Kurta', '.kvr-catalog-variants'), shows('#kvr-variant-table tbody tr')) },
+  { name: 'variant editor', workspace: 'shop', page: 'catalog', open: steps(inRow('Cotton Kurta', '.kvr-catalog-variants'), press('#kvr-variant-table .kvr-variant-edit', '#kvr-variant-form')) },
   { name: 'customer editor', workspace: 'shop', page: 'customers', open: press('#cpa-table tbody tr .kvr-customer-edit', '#kvr-customer-form') },
-  {
-    name: 'customer addresses',
-    workspace: 'shop',
-    page: 'customers',
-    open: async (page) => {
-      await page.locator('#cpa-table tbody tr', { hasText: 'Ananya Iyer' }).locator('.kvr-customer-address').click();
-      await inContent(page, '#kvr-address-table tbody tr').waitFor();
-    },
-  },
-  {
-    name: 'address editor',
-    workspace: 'shop',
-    page: 'customers',
-    open: async (page) => {
-      await page.locator('#cpa-table tbody tr', { hasText: 'Ananya Iyer' }).locator('.kvr-customer-address').click();
-      await press('#kvr-address-table .kvr-address-edit', '#kvr-address-form')(page);
-    },
-  },
+  { name: 'customer addresses', workspace: 'shop', page: 'customers', open: steps(inRow('Ananya Iyer', '.kvr-customer-address'), shows('#kvr-address-table tbody tr')) },
+  { name: 'address editor', workspace: 'shop', page: 'customers', open: steps(inRow('Ananya Iyer', '.kvr-customer-address'), press('#kvr-address-table .kvr-address-edit', '#kvr-address-form')) },
   { name: 'supplier editor', workspace: 'shop', page: 'suppliers', open: press('#cpa-table tbody tr .kvr-supplier-edit', '#kvr-supplier-form') },
   { name: 'new purchase order', workspace: 'shop', page: 'purchases', open: press('#kvr-add-purchase', '#kvr-purchase-lines tr') },
   { name: 'purchase order detail', workspace: 'shop', page: 'purchases', open: press('#cpa-table tbody tr .kvr-purchase-detail', '.kvr-purchase-detail-lines') },
@@ -280,26 +265,8 @@ export const SCREENS: readonly SweepScreen[] = [
       });
     },
   },
-  {
-    name: 'conversation detail',
-    workspace: 'aidaro',
-    page: 'conversations',
-    open: async (page) => {
-      await page.locator('#content [data-kvr-workspace-table] tbody tr').first().getByRole('button', { name: 'View' }).click();
-      await atPage('conversationdetail')(page);
-      await page.locator('#content [data-aidaro-status]', { hasText: 'Conversation loaded.' }).waitFor();
-    },
-  },
-  {
-    name: 'approval detail',
-    workspace: 'aidaro',
-    page: 'approvals',
-    open: async (page) => {
-      await page.locator('#content [data-kvr-workspace-table] tbody tr').first().getByRole('button', { name: 'Review' }).click();
-      await atPage('approvaldetail')(page);
-      await inContent(page, '[data-part="request"]').waitFor();
-    },
-  },
+  { name: 'conversation detail', workspace: 'aidaro', page: 'conversations', open: fromListRow('View', 'conversationdetail', '[data-aidaro-status]:has-text("Conversation loaded.")') },
+  { name: 'approval detail', workspace: 'aidaro', page: 'approvals', open: fromListRow('Review', 'approvaldetail', '[data-part="request"]') },
   { name: 'device detail', workspace: 'aidaro', page: 'activedevices', open: steps(press('.kvr-record-card .btnconnectdevice', '[data-device-name]'), atPage('devicedetail')) },
   {
     name: 'device activation with its QR code',
@@ -331,5 +298,7 @@ export async function openScreen(walker: Walker, screen: SweepScreen, state: Ser
   if (!(await walker.open({ workspace: screen.workspace, key: screen.page, label: screen.page, group: '' }, { quietMs: 80 }))) return false;
   await screen.open(walker.d.page);
   await settle(walker.d, { quietMs: 80 });
+  // A dialog fading in is not yet what the user reads.
+  await walker.d.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   return true;
 }
