@@ -4,8 +4,8 @@
 // formula. Applied to the seeded businesses and to every collection an
 // operation file adds to a business later (collections are often seeded on
 // first use), records kept as JSON text included. Codes, ids, amounts, dates
-// and statuses stay as they are; e-mail
-// addresses stay valid addresses, and phone numbers stay digits.
+// and statuses stay as they are; e-mail addresses stay valid addresses, and
+// phone numbers stay digits.
 import type { BusinessData } from './seed.ts';
 import type { ServiceState } from './state.ts';
 
