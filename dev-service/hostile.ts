@@ -52,7 +52,7 @@ export const PAYLOADS: readonly string[] = [
 // field's name or by the value's shape, so a store that keeps its text under
 // a name nobody listed (`n`, `cn`, `Material`) is reached all the same.
 const NOT_TEXT =
-  /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|state|type|url|uri|link|logo|image|photo|icon|colou?r|accent|align|position|channel|token|key|hash|sha512|date|time|day|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number|paper)$/i;
+  /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|state|type|url|uri|link|logo|image|photo|icon|colou?r|accent|align|position|channels?|token|key|hash|sha512|date|time|day|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number|paper)$/i;
 // Camel-case endings of timestamps and numbers: `CreatedAt`, `UpdatedOn`, `BillNo`.
 const NOT_TEXT_CAMEL = /[a-z](At|On|No)$/;
 // A state or business state is a place name; "status" and the short state `s` are not.
@@ -108,6 +108,9 @@ type Row = Record<string, unknown>;
 
 const isRow = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// Lists of channels name them by code ("WhatsApp", "Website"), whatever each entry's keys are.
+const CODE_LIST = /^(ch|channels?)$/i;
+
 /** A record or list kept as JSON text, parsed; undefined for any other text. */
 function serialised(text: string): Row | unknown[] | undefined {
   if (!/^\s*[[{]/.test(text)) return undefined;
@@ -130,6 +133,7 @@ export function hostileRow(row: Row, turn: number, texts?: Set<string>): void {
       else hostileRow(nested, turn + field++, texts);
       row[name] = JSON.stringify(nested);
     } else if (typeof value === 'string') row[name] = hostileValue(name, value, turn + field++, texts);
+    else if (CODE_LIST.test(name)) continue;
     else if (Array.isArray(value)) hostileRows(value, turn + field++, texts);
     else if (isRow(value)) hostileRow(value, turn + field++, texts);
   }

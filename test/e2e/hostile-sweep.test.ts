@@ -79,12 +79,14 @@ interface InspectInput {
   trap: string;
   marks: string[];
   payloads: string[];
-  /** The seeded free text as it was before the hostile rewrite. */
+  /** The seeded free text of two words or more as it was before the hostile rewrite. */
   originals: string[];
+  /** The seeded one-word values, looked for only as the whole text of a value's place. */
+  words: string[];
 }
 
 /** Reads the screen for the signs of mishandled values (runs in the page). */
-function inspect({ trap, marks, payloads, originals }: InspectInput): ScreenReport {
+function inspect({ trap, marks, payloads, originals, words }: InspectInput): ScreenReport {
   const where = (el: Element): string => (window as unknown as { __kvrProbe: { where(el: Element): string } }).__kvrProbe.where(el);
   const injected: string[] = [];
   for (const el of document.querySelectorAll('body *')) {
@@ -158,9 +160,13 @@ function inspect({ trap, marks, payloads, originals }: InspectInput): ScreenRepo
     ? new RegExp(`(?<![\\p{L}\\p{N}])(${[...originals].sort((a, b) => b.length - a.length).map(escape).join('|')})(?![\\p{L}\\p{N}])`, 'u')
     : null;
   const marked = (text: string) => marks.some((m) => text.includes(m));
+  // A one-word value ("Grocery") counts where it is the whole text of a cell, field or line, not of a
+  // heading, label, link or button, which are the app's own words.
+  const oneWord = new Set(words);
+  const LABELS = 'th, label, legend, button, a, nav, summary, h1, h2, h3, h4, h5, h6, [role="tab"]';
   const plainSeed = (text: string, el: Element) => {
-    const found = seeded?.exec(text);
-    if (found) unmarked.push(`${JSON.stringify(found[1])} in ${JSON.stringify(text.trim().slice(0, 60))} at ${where(el)}`);
+    const found = seeded?.exec(text)?.[1] ?? (oneWord.has(text.trim()) && !el.closest(LABELS) ? text.trim() : undefined);
+    if (found) unmarked.push(`${JSON.stringify(found)} in ${JSON.stringify(text.trim().slice(0, 60))} at ${where(el)}`);
   };
   const unmarkedBoxes = new Set<Element>();
   const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -220,10 +226,14 @@ const marks = (at: Side): Marks => ({ errors: at.tab.problems.errors.length, dia
 const OWN_TEXTS = new Set(['Walk-in Customer', 'TAX INVOICE']);
 
 /**
- * The seeded free text worth looking for: two words or more. A single word
+ * The seeded free text worth looking for, with a letter in it: values of two
+ * words or more anywhere, and one-word values apart, since a single word
  * ("Order", "Amount", "WhatsApp") is as often one of the app's own labels.
  */
-const seededTexts = (): string[] => [...originalTexts(app.server.state())].filter((t) => /\p{L}/u.test(t) && /\s/.test(t) && !OWN_TEXTS.has(t));
+function seededTexts(): { originals: string[]; words: string[] } {
+  const all = [...originalTexts(app.server.state())].filter((t) => /\p{L}/u.test(t) && !OWN_TEXTS.has(t));
+  return { originals: all.filter((t) => /\s/.test(t)), words: all.filter((t) => !/\s/.test(t)) };
+}
 
 /** Everything wrong with how the screen shows the hostile values, and what ran since the marks. */
 async function examine(at: Side, since: Marks): Promise<Visit> {
@@ -233,7 +243,7 @@ async function examine(at: Side, since: Marks): Promise<Visit> {
   await tab.mouse.move(at.viewport.width / 2, at.viewport.height / 2);
   await settle(at.walker.d, { quietMs: 50 });
 
-  const report = await tab.evaluate(inspect, { trap: TRAP, marks: [...MARKS], payloads: [...MARKUP_PAYLOADS], originals: seededTexts() });
+  const report = await tab.evaluate(inspect, { trap: TRAP, marks: [...MARKS], payloads: [...MARKUP_PAYLOADS], ...seededTexts() });
   const ran = (await tab.evaluate('window.__kvrProbe.hostile.slice()')) as string[];
   const findings = [
     ...ran.map((tag) => `script ran: the ${tag} payload called the trap`),
@@ -317,6 +327,7 @@ describe('the sweep catches a page that mishandles the values', () => {
     // A store the seed did not reach, or a screen that shows a copy of its own.
     ['a seeded name shown without its hostile mark', '<p>Basmati Rice 5 kg</p>', [/seeded text shown without its hostile mark: "Basmati Rice 5 kg"/]],
     ['a seeded name put in a field without its mark', '<input value="Krishna Agro Foods">', [/seeded text shown without its hostile mark: "Krishna Agro Foods"/]],
+    ['a seeded one-word value alone in a cell', '<table><tr><td>Grocery</td></tr></table>', [/seeded text shown without its hostile mark: "Grocery"/]],
   ] as const)('%s', async (_name, markup, expected) => {
     const first = sweepPages()[0]!;
     const { walker, tab } = phone;

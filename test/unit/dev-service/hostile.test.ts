@@ -60,6 +60,7 @@ describe('which fields are free text', () => {
     ['headerAlign', 'center', 'keep'],
     ['accent', '#1766e8', 'keep'],
     ['Channel', 'Website', 'keep'],
+    ['channels', 'Website, WhatsApp', 'keep'],
     ['Contact', '9822001100', 'keep'],
     ['StartTime', '10:00', 'keep'],
     ['Note', '2026-02-02', 'keep'],
@@ -128,7 +129,7 @@ describe('a hostile state', () => {
 
   it('reaches the free text every store keeps under short keys', () => {
     const [demo] = makeHostile(createState()).businesses;
-    demo!.records.employeeChannels = [{ EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: 'SMS, WhatsApp' }];
+    demo!.records.employeeChannels = [{ EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: 'SMS, WhatsApp' }, { EmployeeId: 102, ch: [{ n: 'Website', s: 1 }] }];
     demo!.records.policies = [{ c: 'SHIPPING', n: 'Shipping', s: 'PENDING', l: [{ nm: 'Express', d: 'Next day' }] }];
     const [channels] = demo!.records.employeeChannels as Array<Record<string, any>>;
     const [policy] = demo!.records.policies as Array<Record<string, any>>;
@@ -137,6 +138,7 @@ describe('a hostile state', () => {
       expect(value).not.toBe(plain);
     }
     expect([channels!.wi, channels!.ch, policy!.c, policy!.s]).toEqual([201, 'SMS, WhatsApp', 'SHIPPING', 'PENDING']);
+    expect(demo!.records.employeeChannels![1]!.ch).toEqual([{ n: 'Website', s: 1 }]);
   });
 
   it('reaches the free text of records kept as JSON text, and the text stays JSON', () => {
