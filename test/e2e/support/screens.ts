@@ -74,6 +74,11 @@ const fromListRow = (button: string, key: string, shown: string) => async (page:
   await inContent(page, shown).waitFor();
 };
 
+/** "Manage" of one order of the restaurant's orders list. */
+const manageOrder = (orderNo: string) => async (page: Page) => {
+  await page.locator('[data-qz10-orders] tbody tr', { hasText: orderNo }).locator('[data-kvr-action="manage"]').click();
+};
+
 /** New Sale with its branch and the demo customer found by mobile. */
 const newSaleCustomer = steps(
   waitUntil(() => {
@@ -236,7 +241,8 @@ export const SCREENS: readonly SweepScreen[] = [
       await inContent(page, '#qz10-history tbody tr').waitFor();
     },
   },
-  { name: 'order detail', workspace: 'food', page: 'orders', open: press('[data-qz10-orders] tbody tr [data-kvr-action="manage"]', '.qz10-detail-panel h2, .qz27-head h2') },
+  { name: 'paid order detail', workspace: 'food', page: 'orders', open: steps(manageOrder('PL-3001'), shows('.qz10-detail-panel h2')) },
+  { name: 'open order in edit mode', workspace: 'food', page: 'orders', open: steps(manageOrder('PL-3101'), shows('.qz27-line-item')) },
   {
     name: 'table assignment',
     workspace: 'food',
