@@ -3,8 +3,9 @@
 // breakouts, very long text, right-to-left text, emoji and a spreadsheet
 // formula. Applied to the seeded businesses and to every collection an
 // operation file adds to a business later (collections are often seeded on
-// first use). Codes, ids, amounts, dates and statuses stay as they are; e-mail
-// addresses stay valid addresses, and phone numbers stay digits.
+// first use), records kept as JSON text included. Codes, ids, amounts, dates
+// and statuses stay as they are; e-mail addresses stay valid addresses, and
+// phone numbers stay digits.
 import type { BusinessData } from './seed.ts';
 import type { ServiceState } from './state.ts';
 
@@ -44,36 +45,42 @@ export const PAYLOADS: readonly string[] = [
   EMOJI_TEXT,
 ];
 
-// Free text: what a person typed. Matched on the field name, after the
-// exclusions below (a `CategoryName` is text, a `CategoryId` is not), or on
-// the short key it is kept under.
-const FREE_TEXT =
-  /(name|title|desc|address|addr|street|area|landmark|locality|location|city|state|district|country|note|remark|comment|label|caption|summary|message|reason|subject|instruction|tagline|about|text|content|body|item|speciality|specialty|employee)/i;
-// The short keys the service's compact records keep free text under: a name
-// (`n`, `nm`), a customer's, a device's, a role's, a brand's, a supplier's,
-// an employee's name, a description, a remark and a note. Other short keys
-// (`s`, `c`, `i`, `ch`, ...) are states, codes and ids.
-const SHORT_TEXT = /^(n|nm|cn|wn|rn|bn|sn|en|d|rm|nt)$/;
+// Free text: what a person typed. Every string of every store is free text
+// unless it is one of the few things markup would break the app's own logic
+// on: a code, a state, a date or time, an id, a number, a link or colour, a
+// phone number, a sign-in name or an e-mail address. Those are told by the
+// field's name or by the value's shape, so a store that keeps its text under
+// a name nobody listed (`n`, `cn`, `Material`) is reached all the same.
 const NOT_TEXT =
-  /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|type|url|uri|link|logo|image|photo|icon|colou?r|token|key|hash|sha512|date|time|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number)$/i;
+  /(^i|id|ids|code|sku|hsn|gstin|gst|pan|ifsc|upi|status|state|type|url|uri|link|logo|image|photo|icon|colou?r|accent|align|position|channels?|token|key|hash|sha512|date|time|day|currency|language|locale|timezone|password|username|mode|kind|rate|price|amount|total|qty|quantity|count|number|paper)$/i;
 // Camel-case endings of timestamps and numbers: `CreatedAt`, `UpdatedOn`, `BillNo`.
 const NOT_TEXT_CAMEL = /[a-z](At|On|No)$/;
+// A state or business state is a place name; "status" and the short state `s` are not.
+const PLACE_STATE = /^(business_?)?state$/i;
+// Short keys of the compact records that hold states, codes, channels and ids.
+const SHORT_CODE = /^(s|c|ch|ps|st|t|ty|ono|on|oc|pc|sc|it|u|l|m|pm|ac|sr)$/;
 // Sign-in names are identifiers, whatever they are called.
 const LOGIN_FIELD = /(login|user_?name|handle)/i;
 const EMAIL_FIELD = /e-?mail/i;
 const EMAIL_VALUE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_FIELD = /(phone|mobile|whatsapp|fax|tel)/i;
+const PHONE_FIELD = /(phone|mobile|whatsapp|fax|tel|contact)$/i;
+// Values that are codes whatever their field is called: a word in capitals
+// ("ACTIVE", "PUN-01"), one in small letters ("center", "kg"), digits, dates
+// and times, links, colours and serialised data.
+const CODE_VALUE = /^([A-Z0-9][A-Z0-9_\-./:#+]+|[a-z][a-z0-9_\-.]*|[\d\s.,:+\-/TZ]+|(https?|data|blob):.*|\/.*|#[0-9a-f]{3,8}|[[{].*)$/s;
 
 export type FieldKind = 'text' | 'email' | 'keep';
 
 /** How a field of the given name and value is treated. */
 export function fieldKind(name: string, value: unknown): FieldKind {
   if (typeof value !== 'string' || value.trim() === '') return 'keep';
+  const v = value.trim();
   if (PHONE_FIELD.test(name) || LOGIN_FIELD.test(name)) return 'keep';
-  if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(value.trim())) return EMAIL_VALUE.test(value.trim()) ? 'email' : 'keep';
-  if (SHORT_TEXT.test(name)) return 'text';
+  if (EMAIL_FIELD.test(name) || EMAIL_VALUE.test(v)) return EMAIL_VALUE.test(v) ? 'email' : 'keep';
+  if (SHORT_CODE.test(name) || CODE_VALUE.test(v)) return 'keep';
+  if (PLACE_STATE.test(name)) return 'text';
   if (NOT_TEXT.test(name) || NOT_TEXT_CAMEL.test(name)) return 'keep';
-  return FREE_TEXT.test(name) ? 'text' : 'keep';
+  return 'text';
 }
 
 /** Already hostile: a value is rewritten once, however often it is seen. */
@@ -81,14 +88,18 @@ function isHostile(value: string): boolean {
   return PAYLOADS.some((p) => value.startsWith(p) || value.endsWith(p)) || value.startsWith("o'neil&co+");
 }
 
-/** The hostile form of one value: the payload of its turn before the original text. */
-export function hostileValue(name: string, value: unknown, turn: number): unknown {
+/**
+ * The hostile form of one value: the payload of its turn before the original
+ * text. The original of each value rewritten goes into `texts`, when given.
+ */
+export function hostileValue(name: string, value: unknown, turn: number, texts?: Set<string>): unknown {
   const kind = fieldKind(name, value);
   if (kind === 'keep' || typeof value !== 'string' || isHostile(value)) return value;
   if (kind === 'email') {
     // Still a valid address (the apostrophe and the ampersand are allowed in its local part).
     return `o'neil&co+${value.trim()}`;
   }
+  texts?.add(value.trim());
   const payload = PAYLOADS[((turn % PAYLOADS.length) + PAYLOADS.length) % PAYLOADS.length]!;
   return payload === LONG_TEXT ? `${value} ${payload}` : `${payload} ${value}`;
 }
@@ -97,21 +108,42 @@ type Row = Record<string, unknown>;
 
 const isRow = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// Lists of channels name them by code ("WhatsApp", "Website"), whatever each entry's keys are.
+const CODE_LIST = /^(ch|channels?)$/i;
+
+/** A record or list kept as JSON text, parsed; undefined for any other text. */
+function serialised(text: string): Row | unknown[] | undefined {
+  if (!/^\s*[[{]/.test(text)) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRow(value) || Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Rewrites the free-text fields of a record in place, nested records and lists included. */
-export function hostileRow(row: Row, turn: number): void {
+export function hostileRow(row: Row, turn: number, texts?: Set<string>): void {
   let field = 0;
   for (const [name, value] of Object.entries(row)) {
-    if (typeof value === 'string') row[name] = hostileValue(name, value, turn + field++);
-    else if (Array.isArray(value)) hostileRows(value, turn + field++);
-    else if (isRow(value)) hostileRow(value, turn + field++);
+    const nested = typeof value === 'string' ? serialised(value) : undefined;
+    if (nested) {
+      // Records kept as JSON text: their free text is reached inside, and the text stays JSON.
+      if (Array.isArray(nested)) hostileRows(nested, turn + field++, texts);
+      else hostileRow(nested, turn + field++, texts);
+      row[name] = JSON.stringify(nested);
+    } else if (typeof value === 'string') row[name] = hostileValue(name, value, turn + field++, texts);
+    else if (CODE_LIST.test(name)) continue;
+    else if (Array.isArray(value)) hostileRows(value, turn + field++, texts);
+    else if (isRow(value)) hostileRow(value, turn + field++, texts);
   }
 }
 
 /** Rewrites every record of a collection in place; each record starts its rotation one further on. */
-export function hostileRows(rows: unknown[], turn = 0): void {
+export function hostileRows(rows: unknown[], turn = 0, texts?: Set<string>): void {
   rows.forEach((row, i) => {
-    if (isRow(row)) hostileRow(row, turn + i);
-    else if (typeof row === 'string') rows[i] = hostileValue('text', row, turn + i);
+    if (isRow(row)) hostileRow(row, turn + i, texts);
+    else if (typeof row === 'string') rows[i] = hostileValue('text', row, turn + i, texts);
   });
 }
 
@@ -140,12 +172,15 @@ export const GRID_CASES: ReadonlyArray<{ collection: string; id: [string, number
 ];
 
 /** Puts the grid cases into a collection about to be made hostile. */
-function plantGridCases(collection: string, rows: unknown[]): void {
+function plantGridCases(collection: string, rows: unknown[], texts: Set<string>): void {
   const name = collection.split(':')[0];
   for (const c of GRID_CASES) {
     if (c.collection !== name) continue;
     const row = rows.find((r): r is Row => isRow(r) && Number(r[c.id[0]]) === c.id[1]);
-    if (row && typeof row[c.field] === 'string') row[c.field] = c.value(row[c.field] as string);
+    if (row && typeof row[c.field] === 'string') {
+      texts.add((row[c.field] as string).trim());
+      row[c.field] = c.value(row[c.field] as string);
+    }
   }
 }
 
@@ -153,30 +188,51 @@ function plantGridCases(collection: string, rows: unknown[]): void {
  * The records of a business, rewritten now and whenever a collection is
  * added or replaced later.
  */
-function hostileRecords(records: BusinessData['records']): BusinessData['records'] {
+function hostileRecords(records: BusinessData['records'], texts: Set<string>): BusinessData['records'] {
   let turn = 0;
   for (const [name, rows] of Object.entries(records)) {
-    plantGridCases(name, rows);
-    hostileRows(rows, turn++);
+    plantGridCases(name, rows, texts);
+    hostileRows(rows, turn++, texts);
   }
   return new Proxy(records, {
     set(target, name, value: unknown) {
+      // A collection seeded later starts its rotation where its name says, so
+      // that its values are the same whichever page seeded it first.
       if (Array.isArray(value)) {
-        plantGridCases(String(name), value);
-        hostileRows(value, turn++);
+        plantGridCases(String(name), value, texts);
+        hostileRows(value, turnOf(String(name)), texts);
       }
       return Reflect.set(target, name, value);
     },
   });
 }
 
+function turnOf(name: string): number {
+  let turn = 0;
+  for (const ch of name) turn = (turn * 31 + ch.charCodeAt(0)) % 9973;
+  return turn;
+}
+
+const seedTexts = new WeakMap<ServiceState, Set<string>>();
+
+/**
+ * The free text of a hostile state as it was before the rewrite, so far:
+ * what no screen may show without a hostile mark. It grows as operations
+ * seed their collections on first use.
+ */
+export function originalTexts(state: ServiceState): ReadonlySet<string> {
+  return seedTexts.get(state) ?? new Set();
+}
+
 /** Makes a fresh state hostile: the businesses' own free text and all their records. */
 export function makeHostile(state: ServiceState): ServiceState {
+  const texts = new Set<string>();
+  seedTexts.set(state, texts);
   state.businesses.forEach((business, i) => {
-    business.name = hostileValue('name', business.name, i) as string;
-    business.city = hostileValue('city', business.city, i + 1) as string;
-    business.state = hostileValue('state', business.state, i + 2) as string;
-    business.records = hostileRecords(business.records);
+    business.name = hostileValue('name', business.name, i, texts) as string;
+    business.city = hostileValue('city', business.city, i + 1, texts) as string;
+    business.state = hostileValue('state', business.state, i + 2, texts) as string;
+    business.records = hostileRecords(business.records, texts);
   });
   return state;
 }

@@ -127,12 +127,16 @@ function seedConversations(): Row[] {
   ];
 }
 
-const MESSAGES: Record<number, Row[]> = {
-  301: [
-    { SenderType: 'CUSTOMER', SenderName: 'Rohan Mehta', Message: 'Where is my order #5521?', CreatedOn: '2026-12-30 11:02' },
-    { SenderType: 'DIGITAL_EMPLOYEE', SenderName: 'Priya Sales Desk', Message: 'It left the store today and reaches you tomorrow.', CreatedOn: '2026-12-30 11:03' },
-  ],
-};
+// The messages of 301 and the timeline of 302, kept with the business's
+// records (a store like any other, seeded on first use).
+const seedMessages = (): Row[] => [
+  { SenderType: 'CUSTOMER', SenderName: 'Rohan Mehta', Message: 'Where is my order #5521?', CreatedOn: '2026-12-30 11:02' },
+  { SenderType: 'DIGITAL_EMPLOYEE', SenderName: 'Priya Sales Desk', Message: 'It left the store today and reaches you tomorrow.', CreatedOn: '2026-12-30 11:03' },
+];
+const seedTimeline = (): Row[] => [
+  { Direction: 'INBOUND', SenderName: 'Anita Rao', Text: 'Can I pay on delivery?' },
+  { Direction: 'OUTBOUND', SenderName: 'Priya Sales Desk', Text: 'A team member will confirm shortly.' },
+];
 
 /**
  * 301 under `messages`, 302 under the record's `timeline`, 303 an empty list,
@@ -141,8 +145,8 @@ const MESSAGES: Record<number, Row[]> = {
  */
 function conversationReply(business: BusinessData, row: Row): unknown {
   const id = Number(row.ConversationId);
-  if (id === 301) return { conversation: { ...row }, messages: business.records[`aidaroMessages:${id}`] ?? MESSAGES[301] };
-  if (id === 302) return { ...row, timeline: [{ Direction: 'INBOUND', SenderName: 'Anita Rao', Text: 'Can I pay on delivery?' }, { Direction: 'OUTBOUND', SenderName: 'Priya Sales Desk', Text: 'A team member will confirm shortly.' }] };
+  if (id === 301) return { conversation: { ...row }, messages: (business.records[`aidaroMessages:${id}`] ??= seedMessages()) };
+  if (id === 302) return { ...row, timeline: (business.records[`aidaroTimeline:${id}`] ??= seedTimeline()) };
   if (id === 303) return { record: { ...row }, messages: [] };
   return { ...row };
 }

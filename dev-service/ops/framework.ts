@@ -29,10 +29,16 @@ function daysBetween(from: string, to: string): string[] {
 }
 
 const CUSTOMERS = ['Ananya Iyer', 'Rohit Verma Traders', 'Fatima Shaikh', 'Walk-in customer'];
+
+/** The names the report rows carry: the business's own customers (so a hostile seed reaches them), else a fixed few. */
+function customerNames(business: BusinessData): string[] {
+  const names = (business.records.customers ?? []).map((c) => String(c.CustomerName ?? '')).filter(Boolean);
+  return names.length ? names : CUSTOMERS;
+}
 const PAYMENT_STATES = ['PAID', 'UNPAID', 'PARTIAL'];
 
 /** Orders and customer payments of one branch, day by day, deterministic for a branch and day. */
-function branchOrders(branchId: number, days: string[]): Row[] {
+function branchOrders(branchId: number, days: string[], customers: string[]): Row[] {
   const rows: Row[] = [];
   days.forEach((day, d) => {
     for (let n = 0; n < REPORT_ROWS_PER_DAY && rows.length < REPORT_ROW_LIMIT; n++) {
@@ -41,7 +47,7 @@ function branchOrders(branchId: number, days: string[]): Row[] {
       rows.push({
         OrderNo: `B${branchId}-${day.replaceAll('-', '')}-${String(n + 1).padStart(3, '0')}`,
         OrderDate: `${day}T${String(9 + (n % 12)).padStart(2, '0')}:${String((n * 7) % 60).padStart(2, '0')}:00`,
-        CustomerName: CUSTOMERS[seq % CUSTOMERS.length],
+        CustomerName: customers[seq % customers.length],
         Amount: Math.round(amount * 100) / 100,
         PaymentStatus: PAYMENT_STATES[seq % PAYMENT_STATES.length],
       });
@@ -61,6 +67,6 @@ defineOps('businessunified', {
     if (!branchId || !DATE.test(from) || !DATE.test(to) || from > to) return fail('A branch and a valid date range are required.');
     const branch = (business.records.branches ?? []).find((b) => b.BranchId === branchId);
     if (!branch) return fail('Branch not found for this business.');
-    return ok(branchOrders(branchId, daysBetween(from, to)));
+    return ok(branchOrders(branchId, daysBetween(from, to), customerNames(business)));
   },
 });

@@ -74,11 +74,11 @@ function productName(p: Row): string {
 function lineMarkup() {
   const products = state.purchaseProducts ?? [];
   return html`<tr class="kvr-po-line">
-<td><select name="ProductId" required><option value="">Select product</option>${products.map((p) => html`<option value="${productIdOf(p)}">${productName(p)}</option>`)}</select></td>
-<td><input type="number" name="Quantity" required min="0.001" step="0.001" value="1"></td>
-<td><input type="number" name="UnitCost" required min="0" step="0.01" value="0"></td>
-<td><input type="number" name="DiscountPercent" required min="0" max="100" step="0.01" value="0"></td>
-<td><select name="GstPercent">${GST_RATES.map((g) => html`<option value="${g}">${g}%</option>`)}</select></td>
+<td><select name="ProductId" required aria-label="Product"><option value="">Select product</option>${products.map((p) => html`<option value="${productIdOf(p)}">${productName(p)}</option>`)}</select></td>
+<td><input type="number" name="Quantity" aria-label="Quantity" required min="0.001" step="0.001" value="1"></td>
+<td><input type="number" name="UnitCost" aria-label="Rate (₹)" required min="0" step="0.01" value="0"></td>
+<td><input type="number" name="DiscountPercent" aria-label="Line discount %" required min="0" max="100" step="0.01" value="0"></td>
+<td><select name="GstPercent" aria-label="GST %">${GST_RATES.map((g) => html`<option value="${g}">${g}%</option>`)}</select></td>
 <td class="kvr-po-taxable">${ZERO}</td><td class="kvr-po-line-gst">${ZERO}</td><td class="kvr-po-line-total">${ZERO}</td>
 <td><button type="button" class="kvr-po-remove" title="Remove product" aria-label="Remove product">×</button></td>
 </tr>`;

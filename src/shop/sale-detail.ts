@@ -105,6 +105,10 @@ export function drawSaleDetail(payload: unknown): void {
   }
   table.append(thead, body);
   const tableBox = el('div', 'cpa-table-wrap kvr-table-wrap');
+  // The lines scroll sideways on a phone and hold no control: the box itself takes the keyboard.
+  tableBox.tabIndex = 0;
+  tableBox.setAttribute('role', 'region');
+  tableBox.setAttribute('aria-label', 'Order lines');
   tableBox.append(table);
 
   const area = el('div', 'kvr-sale-audit');

@@ -1,11 +1,13 @@
 // Accessibility sweep: axe over the sign-in screen and every page reachable
-// from every workspace menu, at desktop and phone widths (one signed-in page
+// from every workspace menu and every screen opened from those pages (see
+// support/screens.ts), at desktop and phone widths (one signed-in page
 // per width, side by side). Serious and critical violations fail; each is
 // listed with its rule and elements. So does an element marked hidden that
 // is on screen all the same (a class's display outranking the attribute).
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from './support/app.ts';
+import { openScreen, SCREENS, screenName } from './support/screens.ts';
 import {
   addAssistantAccount,
   currentPage,
@@ -80,6 +82,15 @@ describe('accessibility of every page reachable from the menus', () => {
     const found = await atBothWidths(name, async (walker) => {
       expect(await walker.open(p, { quietMs: 80 })).toBe(true);
       expect(await currentPage(walker.d)).toBe(p.key);
+    });
+    expect(found).toEqual([]);
+  });
+});
+
+describe('accessibility of every screen opened from the pages', () => {
+  it.each(SCREENS.map((s) => [screenName(s), s] as const))('%s has no serious or critical violation and no hidden element on screen', async (name, screen) => {
+    const found = await atBothWidths(name, async (walker) => {
+      expect(await openScreen(walker, screen, app.server.state())).toBe(true);
     });
     expect(found).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fieldKind, hostileRows, hostileValue, makeHostile, MARKUP_PAYLOADS, PAYLOADS, TRAP } from '../../../dev-service/hostile.ts';
+import { fieldKind, hostileRows, hostileValue, makeHostile, MARKUP_PAYLOADS, originalTexts, PAYLOADS, TRAP } from '../../../dev-service/hostile.ts';
 import { startServer } from '../../../dev-service/server.ts';
 import { createState, sha512Hex } from '../../../dev-service/state.ts';
 
@@ -51,6 +51,19 @@ describe('which fields are free text', () => {
     ['Item', 'Masala Dosa', 'text'],
     ['RequestingEmployee', 'Meera Store Support', 'text'],
     ['Speciality', 'Physiotherapy', 'text'],
+    // Free text under a name nobody listed is reached all the same; codes are told by their shape.
+    ['Material', 'Handloom cotton', 'text'],
+    ['xq', 'Front desk tablet', 'text'],
+    ['Size', 'Full', 'text'],
+    ['Source', 'WALKIN', 'keep'],
+    ['Foo', 'PUN-01', 'keep'],
+    ['headerAlign', 'center', 'keep'],
+    ['accent', '#1766e8', 'keep'],
+    ['Channel', 'Website', 'keep'],
+    ['channels', 'Website, WhatsApp', 'keep'],
+    ['Contact', '9822001100', 'keep'],
+    ['StartTime', '10:00', 'keep'],
+    ['Note', '2026-02-02', 'keep'],
   ] as const)('%s = %j is %s', (name, value, kind) => {
     expect(fieldKind(name, value)).toBe(kind);
   });
@@ -116,7 +129,7 @@ describe('a hostile state', () => {
 
   it('reaches the free text every store keeps under short keys', () => {
     const [demo] = makeHostile(createState()).businesses;
-    demo!.records.employeeChannels = [{ EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: 'SMS, WhatsApp' }];
+    demo!.records.employeeChannels = [{ EmployeeId: 101, wi: 201, wn: 'Front counter phone', ch: 'SMS, WhatsApp' }, { EmployeeId: 102, ch: [{ n: 'Website', s: 1 }] }];
     demo!.records.policies = [{ c: 'SHIPPING', n: 'Shipping', s: 'PENDING', l: [{ nm: 'Express', d: 'Next day' }] }];
     const [channels] = demo!.records.employeeChannels as Array<Record<string, any>>;
     const [policy] = demo!.records.policies as Array<Record<string, any>>;
@@ -125,6 +138,29 @@ describe('a hostile state', () => {
       expect(value).not.toBe(plain);
     }
     expect([channels!.wi, channels!.ch, policy!.c, policy!.s]).toEqual([201, 'SMS, WhatsApp', 'SHIPPING', 'PENDING']);
+    expect(demo!.records.employeeChannels![1]!.ch).toEqual([{ n: 'Website', s: 1 }]);
+  });
+
+  it('reaches the free text of records kept as JSON text, and the text stays JSON', () => {
+    const [demo] = makeHostile(createState()).businesses;
+    demo!.records.approvals = [{ CollaborationId: 401, RequestData: JSON.stringify({ CustomerMessage: 'Please deliver to 14 MG Road, Pune 411001.', OrderNo: 'PL-3001' }) }];
+    const data = JSON.parse(demo!.records.approvals[0]!.RequestData as string) as Record<string, string>;
+    expect(data.CustomerMessage).toContain('Please deliver to 14 MG Road');
+    expect(data.CustomerMessage).not.toBe('Please deliver to 14 MG Road, Pune 411001.');
+    expect(data.OrderNo).toBe('PL-3001');
+  });
+
+  it('keeps the free text as it was before the rewrite, collections added later included, and nothing else', () => {
+    const state = makeHostile(createState());
+    const [demo] = state.businesses;
+    demo!.records.notes = [{ NoteId: 7, Body: 'Call the supplier on Monday', Status: 'OPEN' }];
+    const texts = originalTexts(state);
+    expect(texts.has('Basmati Rice 5 kg')).toBe(true);
+    expect(texts.has('Sharma Kirana & Cafe')).toBe(true);
+    expect(texts.has('Call the supplier on Monday')).toBe(true);
+    expect(texts.has('OPEN')).toBe(false);
+    expect(texts.has('RICE-5K')).toBe(false);
+    expect(originalTexts(createState()).size).toBe(0);
   });
 
   it('rewrites a collection added later, as operations seed theirs on first use', () => {

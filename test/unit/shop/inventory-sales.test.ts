@@ -196,6 +196,12 @@ describe('sale detail and audit', () => {
     ]);
   });
 
+  it('keeps the order lines in a named region the keyboard reaches, as they scroll sideways on a phone', async () => {
+    await detail({ order: header, items: lines });
+    const box = document.querySelector('#content .cpa-table-wrap')!;
+    expect([box.getAttribute('tabindex'), box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['0', 'region', 'Order lines']);
+  });
+
   it.each<[unknown, string]>([
     [1, 'Completed'],
     ['2', 'Cancelled'],

@@ -80,6 +80,9 @@ describe('the purchase order form', () => {
     expect(lines()).toHaveLength(1);
     expect(optionTexts(lines()[0]!.querySelector('select[name="ProductId"]'))).toEqual(['Select product', 'Basmati Rice 5 kg', 'Toor Dal 1 kg', 'Product']);
     expect(optionTexts(lines()[0]!.querySelector('select[name="GstPercent"]'))).toEqual(['0%', '5%', '12%', '18%', '28%']);
+    // A line's controls sit under the column headings only: each carries its heading as its name.
+    const names = [...lines()[0]!.querySelectorAll('select, input')].map((c) => c.getAttribute('aria-label'));
+    expect(names).toEqual(['Product', 'Quantity', 'Rate (₹)', 'Line discount %', 'GST %']);
   });
 
   it('without an active supplier keeps the choice disabled, notes why, and still asks the products', async () => {
