@@ -95,6 +95,47 @@ describe('stock list', () => {
     expect(document.querySelector('#kvr-stock-tools label')!.textContent).toContain('Search inventory');
   });
 
+  it.each<[string, string, string[]]>([
+    // Child rows not built yet still match by their text.
+    ['a variant name of a never opened group', 'm / red', ['▸ Kurta (1 variants)']],
+    ['a base SKU', 'rice', ['▸ Rice (1 variants)']],
+    ['a parent cell', 'base: —', ['▸ Kurta (1 variants)']],
+    ['a formatted child quantity', '4.000', ['▸ Loose tea (1 variants)']],
+    ['text that spans two cells', 'variants)rice', []],
+    ['the chevron', '▸', []],
+  ])('search matches %s', async (_name, query, shown) => {
+    await stockPage(rows);
+    setField(document.querySelector<HTMLInputElement>('#kvr-stock-tools input')!, query);
+    expect(visibleRows()).toEqual(shown);
+  });
+
+  it('an opened group hidden by a search hides its rows and shows them again, still open, when cleared', async () => {
+    await stockPage(rows);
+    const search = document.querySelector<HTMLInputElement>('#kvr-stock-tools input')!;
+    const toggles = () => document.querySelectorAll<HTMLButtonElement>('#cpa-table .kvr-stock-toggle');
+    toggles()[3]!.click();
+    expect(visibleRows()).toEqual(['▸ Rice (1 variants)', '▸ Loose tea (1 variants)', '▸ Oil (0 variants)', '▾ Kurta (1 variants)', '↳ M / Red']);
+    setField(search, 'tea');
+    expect(visibleRows()).toEqual(['▸ Loose tea (1 variants)']);
+    // Opened while its parent is hidden by nothing; its rows sit right after it.
+    toggles()[1]!.click();
+    expect(visibleRows()).toEqual(['▾ Loose tea (1 variants)', '↳ Base product', '↳ Green']);
+    setField(search, '');
+    expect(visibleRows()).toEqual([
+      '▸ Rice (1 variants)',
+      '▾ Loose tea (1 variants)',
+      '↳ Base product',
+      '↳ Green',
+      '▸ Oil (0 variants)',
+      '▾ Kurta (1 variants)',
+      '↳ M / Red',
+    ]);
+    expect(toggles()[3]!.getAttribute('aria-expanded')).toBe('true');
+    toggles()[3]!.click();
+    expect(visibleRows()).not.toContain('↳ M / Red');
+    expect(toggles()[3]!.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('a reload rebuilds the tools and summary once, collapsed', async () => {
     const h = await stockPage(rows);
     click('#cpa-table .kvr-stock-toggle');
