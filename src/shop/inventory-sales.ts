@@ -125,7 +125,7 @@ interface DrawnGroup {
   cells: string[];
   /** The child rows, built when the group is first expanded: most groups of a large stock never are. */
   children: HTMLTableRowElement[] | null;
-  /** Each row's lower-cased text, cells apart, so that no match spans two cells or two rows; made on the first search. */
+  /** Each row's lower-cased text, cells apart, so that no match spans two cells or two rows; made once. */
   text: string[] | null;
   expanded: boolean;
 }
@@ -208,14 +208,17 @@ function drawStock(rows: Row[], table: HTMLTableElement): void {
   // the first keystroke over thousands of them does not pay for all at once.
   let next = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
   const prepare = () => {
-    if (signal.aborted || !body.isConnected) return;
     const end = Math.min(drawn.length, next + 500);
-    for (; next < end; next++) textOf(drawn[next]!);
-    if (next < drawn.length) timer = setTimeout(prepare, 0);
+    for (; next < end && body.isConnected; next++) textOf(drawn[next]!);
+    if (next < drawn.length && body.isConnected) timer = setTimeout(prepare, 0);
+    else signal.removeEventListener('abort', stop);
   };
-  if (drawn.length) timer = setTimeout(prepare, 0);
-  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+  if (drawn.length && !signal.aborted) {
+    signal.addEventListener('abort', stop, { once: true });
+    timer = setTimeout(prepare, 0);
+  }
   // Rows change only when they must: a shop's stock runs to thousands of them, and each change is laid out again.
   const show = (tr: HTMLTableRowElement, shown: boolean) => {
     if (tr.hidden === shown) tr.hidden = !shown;

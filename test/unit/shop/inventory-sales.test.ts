@@ -1,6 +1,6 @@
 // The stock list and sales register presentations, the sale detail and the
 // payment audit, on the engine with a faked callback road.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fmtDate, fmtMoney, fmtQty } from '../../../src/framework/formatting.ts';
 import { fmtStatus, salesStatusLabel } from '../../../src/shop/sales-display.ts';
 import { bodyRows, click, headers, loadEngine, statusText } from './engine-harness.ts';
@@ -134,6 +134,32 @@ describe('stock list', () => {
     toggles()[3]!.click();
     expect(visibleRows()).not.toContain('↳ M / Red');
     expect(toggles()[3]!.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  describe('a large stock', () => {
+    afterEach(() => vi.useRealTimers());
+    const many: Row[] = Array.from({ length: 1200 }, (_, n) => ({ ProductId: n + 1, ProductName: `Item ${n + 1}`, VariantId: 0, SKU: `SKU-${n + 1}`, Quantity: 1 }));
+
+    it('makes its search text after drawing, and a search before or after that finds the same rows', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await stockPage(many);
+      const search = document.querySelector<HTMLInputElement>('#kvr-stock-tools input')!;
+      expect(vi.getTimerCount()).toBe(1);
+      setField(search, 'sku-1199');
+      expect(visibleRows()).toEqual(['▸ Item 1199 (0 variants)']);
+      vi.runAllTimers();
+      setField(search, 'item 120');
+      expect(visibleRows()).toEqual(['▸ Item 120 (0 variants)', '▸ Item 1200 (0 variants)']);
+    });
+
+    it('leaves no timer behind when the page is left before its search text is made', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const h = await stockPage(many);
+      vi.advanceTimersByTime(0);
+      expect(vi.getTimerCount()).toBe(1);
+      h.engine.mount({ industry: 'shop', page: 'sales' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('a reload rebuilds the tools and summary once, collapsed', async () => {
