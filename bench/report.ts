@@ -93,7 +93,7 @@ export function checkTargets(r: Omit<BenchResult, 'targets'>): TargetCheck[] {
 
 /** The target of a heavy-screen figure; none for a figure shown for context only. */
 function screenTarget(s: ScreenFigure): { ms: number; text: string } | null {
-  if (s.action.includes('longest frame') || s.action.startsWith('whole load')) return null;
+  if (s.action.includes('longest frame') || s.action.startsWith('whole load') || s.action.startsWith('search cleared')) return null;
   if (s.action.includes('longest task')) return { ms: 50, text: 'no task over 50 ms' };
   if (s.screen === 'Conversation detail') return { ms: 100, text: '≤ 100 ms' };
   if (s.action.startsWith('list drawn') || s.action.startsWith('board drawn')) return { ms: 50, text: '≤ 50 ms' };

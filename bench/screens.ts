@@ -113,14 +113,14 @@ export function addMessages(state: ServiceState, count: number): void {
 // ----- in-page timings -----
 
 /**
- * One keystroke in a search box, timed in the page from the input event to
- * the end of the layout of its result (the filtering is synchronous).
+ * One keystroke in a search box (from the text `from`), timed in the page from
+ * the input event to the end of the layout of its result (the filtering is synchronous).
  */
-async function keystroke(page: Page, selector: string, text: string): Promise<number> {
+async function keystroke(page: Page, selector: string, text: string, from = ''): Promise<number> {
   return (await page.evaluate(`(() => {
     const input = document.querySelector(${JSON.stringify(selector)});
     if (!input) return NaN;
-    input.value = '';
+    input.value = ${JSON.stringify(from)};
     input.dispatchEvent(new Event('input', { bubbles: true }));
     document.body.offsetHeight;
     const t0 = performance.now();
@@ -214,14 +214,13 @@ export async function measureScreens(env: BenchEnv, sizes: ScreenSizes, runs: nu
     for (let run = 0; run < runs; run++) {
       note('Products & Variants', 'list drawn after its data', products, (await openPage(walker, 'shop', 'catalog')).afterDataMs);
       note('Products & Variants', 'search keystroke', products, await keystroke(page, '#content input[type="search"]', '7'));
-      if (run === 0) {
-        // The stock page names its rows with one variant lookup per product, one after another,
-        // so at this volume it is timed once, and its whole load beside its drawing.
-        const stock = await openPage(walker, 'shop', 'inventory', { until: `!!document.querySelector('#content input[type="search"]')`, timeoutMs: 600_000 });
-        note('Inventory & Stock', 'list drawn after its data', products, stock.afterDataMs);
-        note('Inventory & Stock', 'whole load (one variant lookup per product)', products, stock.drawnMs);
-        note('Inventory & Stock', 'search keystroke', products, await keystroke(page, '#content input[type="search"]', '7'));
-      }
+      // The stock page names its rows with one variant lookup per product, one after another:
+      // its whole load is shown beside its drawing.
+      const stock = await openPage(walker, 'shop', 'inventory', { until: `!!document.querySelector('#content input[type="search"]')`, timeoutMs: 600_000 });
+      note('Inventory & Stock', 'list drawn after its data', products, stock.afterDataMs);
+      note('Inventory & Stock', 'whole load (one variant lookup per product)', products, stock.drawnMs);
+      note('Inventory & Stock', 'search keystroke', products, await keystroke(page, '#content input[type="search"]', '7'));
+      note('Inventory & Stock', 'search cleared (every product shown again)', products, await keystroke(page, '#content input[type="search"]', '', '7'));
 
       await openPage(walker, 'shop', 'salesinvoices');
       await fillBill(walker.d, sizes.billLines);

@@ -606,8 +606,12 @@ class Grid implements KelvraGridInstance {
     const fallback = column.defaultContent ?? '';
     if (typeof column.render === 'function') {
       const out = column.render(value, 'display', row.record, { row: row.index, col: c });
-      // The render's display result is markup that its caller escaped.
-      if (typeof out === 'string') td.innerHTML = out;
+      // The render's display result is markup that its caller escaped; most cells are
+      // plain text, which reads the same without a parse.
+      if (typeof out === 'string') {
+        if (/[<&\r]/.test(out)) td.innerHTML = out;
+        else td.textContent = out;
+      }
       else td.textContent = textOf(out, fallback);
     } else {
       td.textContent = textOf(value, fallback);

@@ -140,8 +140,10 @@ export async function kitchen(visit: Visit, region: HTMLElement, screen: Kitchen
   const historyToggle = region.querySelector<HTMLButtonElement>('[data-qz10-toggle="history"]')!;
   const olderPanel = region.querySelector<HTMLElement>('#qz10-older')!;
   const historyPanel = region.querySelector<HTMLElement>('#qz10-history')!;
-  const cardOf = (index: number) => region.querySelector<HTMLElement>(`[data-qz10-ticket="${index}"]`);
-  const buttonOf = (index: number) => region.querySelector<HTMLButtonElement>(`[data-qz10-advance="${index}"]`);
+  // Found once: every card's items load looks its card up, and a busy kitchen has hundreds of them.
+  const cards = [...region.querySelectorAll<HTMLElement>('[data-qz10-ticket]')];
+  const cardOf = (index: number) => cards[index] ?? null;
+  const buttonOf = (index: number) => cardOf(index)?.querySelector<HTMLButtonElement>(`[data-qz10-advance="${index}"]`) ?? null;
 
   // ----- items of a card -----
   async function loadTicketItems(index: number): Promise<void> {

@@ -107,11 +107,62 @@ function placeSummary(summary: HTMLElement, table: HTMLTableElement): void {
   else (table.closest('.kvr-standard-page') ?? document.getElementById('content') ?? table.parentElement)?.prepend(summary);
 }
 
+/** The cells of a group's child rows: its base rows, then its variant rows. */
+function childCells(group: StockGroup): string[][] {
+  return [
+    ...group.base.map((row) => [`↳ Base product`, field(row, ['SKU', 'ProductCode']) || '—', fmtQty(row.Quantity), fmtDate(row.UpdatedAt)]),
+    ...group.variants.map((row) => [`↳ ${variantName(row)}`, field(row, ['SKU', 'VariantCode', 'VariantId']) || '—', fmtQty(row.Quantity), fmtDate(row.UpdatedAt)]),
+  ];
+}
+
 interface DrawnGroup {
+  group: StockGroup;
+  key: string;
   parent: HTMLTableRowElement;
-  children: HTMLTableRowElement[];
   toggle: HTMLButtonElement;
+  chevron: HTMLElement;
+  /** The parent row's cells as drawn, but for the chevron. */
+  cells: string[];
+  /** The child rows, built when the group is first expanded: most groups of a large stock never are. */
+  children: HTMLTableRowElement[] | null;
+  /** Each row's lower-cased text, cells apart, so that no match spans two cells or two rows; made once. */
+  text: string[] | null;
   expanded: boolean;
+}
+
+function drawGroup(group: StockGroup, index: number): DrawnGroup {
+  const key = `kvr-stock-${index}`;
+  const parent = el('tr', 'kvr-stock-parent');
+  parent.dataset.group = key;
+  const toggle = el('button', 'kvr-stock-toggle');
+  toggle.type = 'button';
+  toggle.setAttribute('aria-expanded', 'false');
+  const chevron = el('span', 'kvr-stock-chevron', '▸');
+  const count = ` (${group.variants.length} variants)`;
+  toggle.append(chevron, ' ', el('strong', '', group.name), count);
+  const first = group.base[0];
+  const baseText = `Base: ${group.base.length ? fmtQty(total(group.base)) : '—'}`;
+  const variantText = `Variants: ${fmtQty(total(group.variants))}`;
+  const qty = el('div');
+  qty.append(el('div', '', baseText), el('div', 'kvr-muted', variantText));
+  const sku = (first && field(first, ['SKU', 'ProductCode'])) || '—';
+  const date = fmtDate(first ? first.UpdatedAt : group.variants[0]?.UpdatedAt);
+  cells(parent, toggle, sku, qty, date);
+  return { group, key, parent, toggle, chevron, cells: [` ${group.name}${count}`, sku, baseText, variantText, date], children: null, text: null, expanded: false };
+}
+
+/** Builds a group's child rows (hidden) right after its parent row. */
+function childRows(g: DrawnGroup): HTMLTableRowElement[] {
+  if (g.children) return g.children;
+  g.children = childCells(g.group).map((values) => {
+    const tr = el('tr', 'kvr-stock-child');
+    tr.dataset.group = g.key;
+    tr.hidden = true;
+    cells(tr, ...values);
+    return tr;
+  });
+  g.parent.after(...g.children);
+  return g.children;
 }
 
 function drawStock(rows: Row[], table: HTMLTableElement): void {
@@ -144,52 +195,31 @@ function drawStock(rows: Row[], table: HTMLTableElement): void {
   tools.append(searchLabel, expandAll, collapseAll);
   (table.closest('.cpa-table-wrap') ?? table).before(tools);
 
-  const drawn: DrawnGroup[] = groups.map((group, index) => {
-    const key = `kvr-stock-${index}`;
-    const parent = el('tr', 'kvr-stock-parent');
-    parent.dataset.group = key;
-    const toggle = el('button', 'kvr-stock-toggle');
-    toggle.type = 'button';
-    toggle.setAttribute('aria-expanded', 'false');
-    toggle.append(el('span', 'kvr-stock-chevron', '▸'), ' ', el('strong', '', group.name), ` (${group.variants.length} variants)`);
-    const first = group.base[0];
-    const qty = el('div');
-    qty.append(
-      el('div', '', `Base: ${group.base.length ? fmtQty(total(group.base)) : '—'}`),
-      el('div', 'kvr-muted', `Variants: ${fmtQty(total(group.variants))}`),
-    );
-    cells(
-      parent,
-      toggle,
-      (first && field(first, ['SKU', 'ProductCode'])) || '—',
-      qty,
-      fmtDate(first ? first.UpdatedAt : group.variants[0]?.UpdatedAt),
-    );
-    body.append(parent);
-    const children: HTMLTableRowElement[] = [];
-    const child = (label: string, id: string, row: Row) => {
-      const tr = el('tr', 'kvr-stock-child');
-      tr.dataset.group = key;
-      tr.hidden = true;
-      cells(tr, `↳ ${label}`, id || '—', fmtQty(row.Quantity), fmtDate(row.UpdatedAt));
-      body.append(tr);
-      children.push(tr);
-    };
-    for (const row of group.base) child('Base product', field(row, ['SKU', 'ProductCode']), row);
-    for (const row of group.variants) child(variantName(row), field(row, ['SKU', 'VariantCode', 'VariantId']), row);
-    return { parent, children, toggle, expanded: false };
-  });
+  const drawn = groups.map(drawGroup);
+  const fragment = document.createDocumentFragment();
+  for (const g of drawn) fragment.append(g.parent);
+  body.append(fragment);
+  const byToggle = new Map(drawn.map((g) => [g.toggle, g]));
 
-  // A group's rows keep their text once drawn (but for the chevron): read once, on the first search,
-  // each row apart so that no match spans two rows. Rows change only when they must: a
-  // shop's stock runs to thousands of them, and each change is laid out again.
-  const texts = new Map<DrawnGroup, string[]>();
-  const matches = (g: DrawnGroup, query: string): boolean => {
-    if (query === '') return true;
-    let text = texts.get(g);
-    if (!text) texts.set(g, (text = [g.parent, ...g.children].map((tr) => (tr.textContent ?? '').toLowerCase())));
-    return text.some((t) => t.includes(query));
+  const textOf = (g: DrawnGroup): string[] =>
+    (g.text ??= [g.cells, ...childCells(g.group)].map((values) => values.join('\n').toLowerCase()));
+  const matches = (g: DrawnGroup, query: string): boolean => query === '' || textOf(g).some((t) => t.includes(query));
+  // The search text is made a slice of groups at a time once the rows are drawn, so that
+  // the first keystroke over thousands of them does not pay for all at once.
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  const prepare = () => {
+    const end = Math.min(drawn.length, next + 500);
+    for (; next < end && body.isConnected; next++) textOf(drawn[next]!);
+    if (next < drawn.length && body.isConnected) timer = setTimeout(prepare, 0);
+    else signal.removeEventListener('abort', stop);
   };
+  if (drawn.length && !signal.aborted) {
+    signal.addEventListener('abort', stop, { once: true });
+    timer = setTimeout(prepare, 0);
+  }
+  // Rows change only when they must: a shop's stock runs to thousands of them, and each change is laid out again.
   const show = (tr: HTMLTableRowElement, shown: boolean) => {
     if (tr.hidden === shown) tr.hidden = !shown;
   };
@@ -198,26 +228,28 @@ function drawStock(rows: Row[], table: HTMLTableElement): void {
     for (const g of drawn) {
       const shown = matches(g, query);
       show(g.parent, shown);
-      for (const tr of g.children) show(tr, shown && g.expanded);
+      for (const tr of g.children ?? []) show(tr, shown && g.expanded);
     }
   };
   const setExpanded = (g: DrawnGroup, expanded: boolean) => {
+    if (expanded) childRows(g);
+    if (g.expanded === expanded) return;
     g.expanded = expanded;
     g.toggle.setAttribute('aria-expanded', String(expanded));
-    const chevron = g.toggle.querySelector('.kvr-stock-chevron');
-    if (chevron) chevron.textContent = expanded ? '▾' : '▸';
+    g.chevron.textContent = expanded ? '▾' : '▸';
   };
 
-  for (const g of drawn) {
-    g.toggle.addEventListener(
-      'click',
-      () => {
-        setExpanded(g, !g.expanded);
-        for (const tr of g.children) tr.hidden = !g.expanded || g.parent.hidden;
-      },
-      { signal },
-    );
-  }
+  body.addEventListener(
+    'click',
+    (event) => {
+      const toggle = event.target instanceof Element ? event.target.closest('.kvr-stock-toggle') : null;
+      const g = toggle ? byToggle.get(toggle as HTMLButtonElement) : undefined;
+      if (!g) return;
+      setExpanded(g, !g.expanded);
+      for (const tr of childRows(g)) tr.hidden = !g.expanded || g.parent.hidden;
+    },
+    { signal },
+  );
   search.addEventListener('input', applySearch, { signal });
   const all = (expanded: boolean) => () => {
     for (const g of drawn) setExpanded(g, expanded);

@@ -47,6 +47,8 @@ const RULES = `
 #kvr-stock-tools input{min-height:36px;padding:6px 8px;border:1px solid #cbd5e1;border-radius:6px;font:inherit;min-width:240px}
 .kvr-stock-toggle{background:none;border:0;padding:0;font:inherit;color:inherit;cursor:pointer;text-align:left}
 .kvr-stock-child td:first-child{padding-left:28px}
+/* A shop's stock runs to thousands of rows: cells off screen are not laid out until they near the view. */
+:is(.kvr-stock-parent,.kvr-stock-child)>td{content-visibility:auto;contain-intrinsic-size:auto 3em}
 .kvr-sale-screen .kvr-sale-actions{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0}
 .kvr-sale-audit .kvr-sale-metrics{display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:12px}
 .kvr-sale-audit pre{white-space:pre-wrap;overflow-wrap:anywhere;overflow:auto;max-height:320px;background:#f8fafc;border:1px solid #e2e8f0;border-radius:6px;padding:8px}

@@ -54,7 +54,7 @@ describe('bench smoke run', () => {
     for (const s of result.screens) expect(finite(s.ms) && s.ms >= 0, `${s.screen}: ${s.action} = ${s.ms}`).toBe(true);
     // Every heavy screen but the context-only figures stands beside a target.
     const targeted = result.targets.filter((t) => [...screens].some((name) => t.what.startsWith(`${name}:`)));
-    expect(targeted.length).toBe(result.screens.filter((s) => !/longest frame|whole load/.test(s.action)).length);
+    expect(targeted.length).toBe(result.screens.filter((s) => !/longest frame|whole load|search cleared/.test(s.action)).length);
   });
 
   it('counts the bytes of the sign-in screen and of the hub, raw and compressed', () => {

@@ -339,6 +339,18 @@ describe('column values', () => {
     expect(t.tBodies[0]!.rows[0]!.cells[1]!.className).toBe('own');
   });
 
+  it.each<[string, string, string, string]>([
+    ['plain text', 'Basmati > Toor "5 kg"', 'Basmati > Toor "5 kg"', 'Basmati &gt; Toor "5 kg"'],
+    ['an entity', 'Salt &amp; pepper', 'Salt & pepper', 'Salt &amp; pepper'],
+    ['markup', '<b>Chai</b> 2', 'Chai 2', '<b>Chai</b> 2'],
+    ['nothing', '', '', ''],
+  ])('a display render of %s reads as its markup does', (_name, out, text, markup) => {
+    const t = table();
+    grid.create(t, { data: [{ a: 1 }], columns: [{ data: 'a', title: 'A', render: () => out }] });
+    const cell = t.tBodies[0]!.rows[0]!.cells[0]!;
+    expect([cell.textContent, cell.innerHTML]).toEqual([text, markup]);
+  });
+
   it('lets clicks inside cells bubble to the page', () => {
     const t = table();
     const seen = vi.fn();

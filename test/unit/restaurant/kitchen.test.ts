@@ -91,6 +91,23 @@ describe('the queue', () => {
     expect(cardButton(4)!.disabled).toBe(true);
   });
 
+  it('items answered in the reverse order each fill and enable their own card', async () => {
+    const waiting = new Map<number, ReturnType<typeof deferred>>();
+    await kitchen({
+      'order.get': (body) => {
+        const reply = deferred();
+        waiting.set(Number(body.i), reply);
+        return reply.promise;
+      },
+    });
+    expect([...waiting.keys()]).toEqual([101, 102, 103, 104, 107]);
+    for (const order of [107, 103, 101]) waiting.get(order)!.resolve(ok({ lines: [{ ProductName: `Dish of ${order}`, Qty: 1 }] }));
+    await flush();
+    const items = (no: number) => card(no).querySelector('.qz10-items')!.textContent;
+    expect([0, 1, 2, 3, 4].map(items)).toEqual(['1 × Dish of 101', 'Loading preparation items…', '1 × Dish of 103', 'Loading preparation items…', '1 × Dish of 107']);
+    expect([0, 1, 2, 3, 4].map((no) => cardButton(no)!.disabled)).toEqual([false, true, false, true, false]);
+  });
+
   it('a card without an order id reads "—" and is refused before any request', async () => {
     const r = await kitchen({ 'restaurantkitchen.list': () => ok([ticket(8, null, 'RECEIVED', `${TODAY} 09:00`)]) });
     expect(card(0).querySelector('.qz10-ticket-meta')!.textContent).toContain('Order #—');

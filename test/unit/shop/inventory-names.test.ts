@@ -23,6 +23,7 @@ const stock: Row[] = [
   { ProductId: 1, VariantId: 11, Quantity: 3 },
 ];
 const modes = (h: Awaited<ReturnType<typeof setup>>) => h.road.loads.map((l) => `${l.fields.mode}${l.fields.pid === undefined ? '' : ` ${String(l.fields.pid)}`}`);
+const expandAll = () => document.querySelector<HTMLButtonElement>('#kvr-stock-tools button:nth-of-type(1)')!.click();
 const parents = () => bodyRows().filter((_r, i) => document.querySelectorAll('#cpa-table tbody tr')[i]!.classList.contains('kvr-stock-parent')).map((r) => r[0]);
 
 describe('variant naming', () => {
@@ -60,6 +61,8 @@ describe('the lookup chain', () => {
     expect(modes(h).at(-1)).toBe('productvariant.list 2');
     h.list('productvariant.list', [{ VariantId: 21, Size: 'M', Color: 'Red' }]);
     expect(parents()).toEqual(['▸ Rice (1 variants)', '▸ Kurta (1 variants)']);
+    // Child rows are built when their group is first expanded.
+    expandAll();
     expect(bodyRows().map((r) => r[0])).toContain('↳ 5 kg / Classic');
     expect(bodyRows().map((r) => r[0])).toContain('↳ M / Red');
     expect(statusText()).toBe('2 products · 3 stock records');
@@ -75,6 +78,7 @@ describe('the lookup chain', () => {
     h.road.answer('productvariant.list', { s: 0, m: 'no' });
     h.engine.error('API request failed (HTTP 500)', h.road.sent('productvariant.list')[1]!.tag);
     expect(parents()).toEqual(['▸ Product #1 (1 variants)', '▸ Product #2 (1 variants)']);
+    expandAll();
     expect(bodyRows().map((r) => r[0])).toContain('↳ Variant #21');
   });
 

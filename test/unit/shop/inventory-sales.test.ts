@@ -1,6 +1,6 @@
 // The stock list and sales register presentations, the sale detail and the
 // payment audit, on the engine with a faked callback road.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fmtDate, fmtMoney, fmtQty } from '../../../src/framework/formatting.ts';
 import { fmtStatus, salesStatusLabel } from '../../../src/shop/sales-display.ts';
 import { bodyRows, click, headers, loadEngine, statusText } from './engine-harness.ts';
@@ -93,6 +93,73 @@ describe('stock list', () => {
     click('#kvr-stock-tools button:nth-of-type(2)');
     expect(visibleRows()).toHaveLength(4);
     expect(document.querySelector('#kvr-stock-tools label')!.textContent).toContain('Search inventory');
+  });
+
+  it.each<[string, string, string[]]>([
+    // Child rows not built yet still match by their text.
+    ['a variant name of a never opened group', 'm / red', ['▸ Kurta (1 variants)']],
+    ['a base SKU', 'rice', ['▸ Rice (1 variants)']],
+    ['a parent cell', 'base: —', ['▸ Kurta (1 variants)']],
+    ['a formatted child quantity', '4.000', ['▸ Loose tea (1 variants)']],
+    ['text that spans two cells', 'variants)rice', []],
+    ['the chevron', '▸', []],
+  ])('search matches %s', async (_name, query, shown) => {
+    await stockPage(rows);
+    setField(document.querySelector<HTMLInputElement>('#kvr-stock-tools input')!, query);
+    expect(visibleRows()).toEqual(shown);
+  });
+
+  it('an opened group hidden by a search hides its rows and shows them again, still open, when cleared', async () => {
+    await stockPage(rows);
+    const search = document.querySelector<HTMLInputElement>('#kvr-stock-tools input')!;
+    const toggles = () => document.querySelectorAll<HTMLButtonElement>('#cpa-table .kvr-stock-toggle');
+    toggles()[3]!.click();
+    expect(visibleRows()).toEqual(['▸ Rice (1 variants)', '▸ Loose tea (1 variants)', '▸ Oil (0 variants)', '▾ Kurta (1 variants)', '↳ M / Red']);
+    setField(search, 'tea');
+    expect(visibleRows()).toEqual(['▸ Loose tea (1 variants)']);
+    // Opened while its parent is hidden by nothing; its rows sit right after it.
+    toggles()[1]!.click();
+    expect(visibleRows()).toEqual(['▾ Loose tea (1 variants)', '↳ Base product', '↳ Green']);
+    setField(search, '');
+    expect(visibleRows()).toEqual([
+      '▸ Rice (1 variants)',
+      '▾ Loose tea (1 variants)',
+      '↳ Base product',
+      '↳ Green',
+      '▸ Oil (0 variants)',
+      '▾ Kurta (1 variants)',
+      '↳ M / Red',
+    ]);
+    expect(toggles()[3]!.getAttribute('aria-expanded')).toBe('true');
+    toggles()[3]!.click();
+    expect(visibleRows()).not.toContain('↳ M / Red');
+    expect(toggles()[3]!.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  describe('a large stock', () => {
+    afterEach(() => vi.useRealTimers());
+    const many: Row[] = Array.from({ length: 1200 }, (_, n) => ({ ProductId: n + 1, ProductName: `Item ${n + 1}`, VariantId: 0, SKU: `SKU-${n + 1}`, Quantity: 1 }));
+
+    it('makes its search text after drawing, and a search before or after that finds the same rows', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await stockPage(many);
+      const search = document.querySelector<HTMLInputElement>('#kvr-stock-tools input')!;
+      expect(vi.getTimerCount()).toBe(1);
+      setField(search, 'sku-1199');
+      expect(visibleRows()).toEqual(['▸ Item 1199 (0 variants)']);
+      vi.runAllTimers();
+      setField(search, 'item 120');
+      expect(visibleRows()).toEqual(['▸ Item 120 (0 variants)', '▸ Item 1200 (0 variants)']);
+    });
+
+    it('leaves no timer behind when the page is left before its search text is made', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const h = await stockPage(many);
+      vi.advanceTimersByTime(0);
+      expect(vi.getTimerCount()).toBe(1);
+      h.engine.mount({ industry: 'shop', page: 'sales' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('a reload rebuilds the tools and summary once, collapsed', async () => {
