@@ -24,7 +24,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BusinessData } from '../dev-service/seed.ts';
-import { drive, settle, Walker } from '../test/e2e/support/sweep.ts';
+import { addAssistantAccount, drive, settle, Walker } from '../test/e2e/support/sweep.ts';
 import { FAULT_KINDS, faultRule, kindOfRule, Releaser, seeded, type FaultKind, type Intended, type SoakOperation, type SoakProblem } from './soak-core.ts';
 import { ORDER_PAYMENT } from './soak-restaurant.ts';
 import { NEW_SALE_BILL } from './soak-sale.ts';
@@ -81,10 +81,14 @@ export interface SoakResult {
   wrongPage: string[];
 }
 
-/** What a settled page left behind: "Loading…" on screen, a money control locked. */
+/** What a settled page left behind: "Loading…" on screen, a control still busy, a money control locked. */
 const LEFT_PROBE = `(() => {
   const found = [];
   if (${LOADING_PROBE}) found.push('left showing Loading…');
+  // A control still busy with a request ("Saving…", "Sending…") once the page has settled.
+  for (const b of document.querySelectorAll('#content button:disabled, #content [aria-busy="true"]')) {
+    if (b.getAttribute('aria-busy') === 'true' || /…$/.test(b.textContent.trim())) found.push('busy control ' + JSON.stringify(b.textContent.trim().slice(0, 40)));
+  }
   for (const locked of [${SOAK_OPERATIONS.filter((op) => op.lockedProbe).map((op) => op.lockedProbe).join(',')}]) for (const name of locked) found.push(name + ' left disabled');
   return found;
 })()`;
@@ -97,6 +101,8 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
   const log = options.log ?? (() => {});
   const random = seeded(seed);
   const env = await startBench(options.dist ?? process.env.KVR_DIST ?? 'dist');
+  // The digital employee's workspace is signed in to with its own account.
+  addAssistantAccount(env.server.state());
   const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } });
   const errors: string[] = [];
   const stuck: string[] = [];
