@@ -8,23 +8,33 @@ export const LOADING_PROBE = `(() => { const c = document.getElementById('conten
 
 export class Wander {
   private readonly pages: SweepPage[] = WORKSPACES.flatMap(menuPages);
+  /** Fewer navigations than pages skip ahead, so that a short run still meets every workspace. */
+  private readonly stride: number;
   private at = 0;
   count = 0;
+  /** The workspaces walked through. */
+  readonly workspaces = new Set<string>();
 
   constructor(
     private readonly walker: Walker,
     /** Reads what a settled page left behind; answers its findings. */
     private readonly inspect: (where: string) => Promise<string[]>,
     private readonly stuck: string[],
-  ) {}
+    planned: number,
+  ) {
+    this.stride = Math.max(1, Math.ceil(this.pages.length / Math.max(1, planned)));
+  }
 
   /** Visits the next `n` menu pages in turn. */
   async walk(n: number): Promise<void> {
     for (let i = 0; i < n; i++) {
       const p = this.pages[this.at]!;
-      this.at = (this.at + 1) % this.pages.length;
+      const next = this.at + this.stride;
+      // Each pass round the menus starts one page further on.
+      this.at = next < this.pages.length ? next : this.stride === 1 ? 0 : (next + 1) % this.pages.length;
       if (!(await this.walker.open(p, { timeoutMs: 8000 }))) continue;
       this.count++;
+      this.workspaces.add(p.workspace);
       await settle(this.walker.d, { quietMs: 150, timeoutMs: 8000 });
       this.stuck.push(...(await this.inspect(pageName(p))));
     }

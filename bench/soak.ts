@@ -70,6 +70,8 @@ export interface SoakResult {
   seed: number;
   operations: number;
   navigations: number;
+  /** The workspaces the navigations went through. */
+  workspaces: string[];
   intended: Intended[];
   faults: Record<FaultKind, number>;
   problems: SoakProblem[];
@@ -120,7 +122,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
     const walker = new Walker(await drive(page), env.appUrl);
     const releaser = new Releaser(env, page);
     const inspect = async (where: string) => ((await page.evaluate(LEFT_PROBE)) as string[]).map((f) => `${where}: ${f}`);
-    const wander = new Wander(walker, inspect, stuck);
+    const wander = new Wander(walker, inspect, stuck, navigations);
     const maybeFault = (mode: string, into: FaultKind[]) => {
       if (random() >= share) return;
       const kind = FAULT_KINDS[Math.floor(random() * FAULT_KINDS.length)]!;
@@ -154,7 +156,7 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
     releaser.flush();
     await settle(walker.d);
     const business = env.server.state().businesses.find((b) => b.id === 17)!;
-    return { seed, operations: made, navigations: wander.count, intended, faults: counts, problems: checkRecords(business, intended), errors, stuck, wrongPage };
+    return { seed, operations: made, navigations: wander.count, workspaces: [...wander.workspaces], intended, faults: counts, problems: checkRecords(business, intended), errors, stuck, wrongPage };
   } finally {
     await context.close();
     await env.close();

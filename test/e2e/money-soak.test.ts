@@ -5,6 +5,7 @@
 // soak` runs the long form.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FAULT_KINDS, formatSoak, runSoak, SOAK_OPERATIONS, type SoakResult } from '../../bench/soak.ts';
+import { WORKSPACES } from './support/sweep.ts';
 
 const NAVIGATIONS = 40;
 let result: SoakResult;
@@ -15,11 +16,12 @@ beforeAll(async () => {
 }, 150_000);
 
 describe('money soak, short form', () => {
-  it('met every kind of fault, made every kind of money record and walked its navigations', () => {
+  it('met every kind of fault, made every kind of money record and walked its navigations through every workspace', () => {
     const report = formatSoak(result);
     expect(FAULT_KINDS.filter((k) => result.faults[k] === 0), report).toEqual([]);
     for (const op of SOAK_OPERATIONS) expect(result.intended.filter((i) => i.kind === op.kind && i.reportedSaved).length, `${op.kind}\n${report}`).toBeGreaterThan(0);
     expect(result.navigations, report).toBe(NAVIGATIONS);
+    expect(result.workspaces.sort()).toEqual([...WORKSPACES].sort());
   });
 
   it('recorded every record at most once, and each one reported saved once with the amount typed', () => {
