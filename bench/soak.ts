@@ -163,7 +163,10 @@ export async function runSoak(options: SoakOptions = {}): Promise<SoakResult> {
   }
 }
 
-/** One table of every kind (intended, reported saved, abandoned, duplicates, lost) and the fault counts. */
+/**
+ * One table of every kind (intended, reported saved, abandoned, money requests
+ * sent, faults met, duplicates, lost, other mismatches) and the fault counts.
+ */
 export function formatSoak(r: SoakResult): string {
   const kinds = SOAK_OPERATIONS.map((op) => op.kind);
   const cell = (kind: string | null, f: (i: Intended[], p: SoakProblem[]) => number) =>
@@ -172,6 +175,7 @@ export function formatSoak(r: SoakResult): string {
     ['intended', (i) => i.length],
     ['saved', (i) => i.filter((x) => x.reportedSaved).length],
     ['abandoned', (i) => i.filter((x) => x.abandoned).length],
+    ['requests', (i) => i.reduce((s, x) => s + x.requests, 0)],
     ['faults', (i) => i.reduce((s, x) => s + x.faults.length, 0)],
     ['duplicates', (_i, p) => p.filter((x) => x.type === 'duplicate').length],
     ['lost', (_i, p) => p.filter((x) => x.type === 'lost').length],
@@ -180,7 +184,7 @@ export function formatSoak(r: SoakResult): string {
   const rows: string[][] = [
     ['kind', ...columns.map(([name]) => name)],
     ...kinds.map((k) => [k, ...columns.map(([, f]) => String(cell(k, f)))]),
-    ['retry keys reused for another body', '', '', '', '', String(r.problems.filter((p) => p.kind === 'retry keys').length), '', ''],
+    ['retry keys reused for another body', '', '', '', '', '', String(r.problems.filter((p) => p.kind === 'retry keys').length), '', ''],
     ['all', ...columns.map(([, f]) => String(cell(null, f)))],
   ];
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
