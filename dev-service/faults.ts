@@ -23,6 +23,8 @@ export interface FaultRule {
   dropAfter?: boolean;
   /** Keep the reply until a release names this group (to answer out of order). */
   hold?: string;
+  /** Run the operation at once, but keep its reply until a release names this group (an answer that comes too late). */
+  holdReply?: string;
   /** How many requests the rule applies to (every one when absent). */
   times?: number;
 }
@@ -68,6 +70,13 @@ export class FaultSwitch {
       return rule;
     }
     return undefined;
+  }
+
+  /** Takes back the rules not used up that `which` picks (first added first); answers them. */
+  withdraw(which: (rule: FaultRule) => boolean): FaultRule[] {
+    const unused = this.rules.filter((r) => (r.times === undefined || r.used < r.times) && which(r));
+    this.rules = this.rules.filter((r) => !unused.includes(r));
+    return unused;
   }
 
   record(entry: Omit<LoggedRequest, 'seq' | 'at'>): void {

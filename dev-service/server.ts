@@ -174,6 +174,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         setTimeout(() => req.socket.destroy(), 20);
         return;
       }
+      if (rule?.holdReply) {
+        // The service has acted; whoever waits for the answer may have given up by the time it goes.
+        faults.hold(rule.holdReply, () => {
+          if (!res.destroyed) sendJson(res, status, reply);
+        });
+        return;
+      }
       sendJson(res, status, reply);
     };
     const go = () => {

@@ -2,7 +2,7 @@
 // configured orders created under a request key, payments at checkout, kitchen
 // dispatch and the edit operations of an open order. The variants and add-ons
 // it offers and prices are the menu records of restaurant-menu.ts. A repeated key answers the first request's
-// outcome, a refusal included, and records nothing more.
+// outcome, a refusal included, and records nothing more (a repeat with another body is logged as a conflict).
 import { defineOps, fail, idOf, ok, text, type Envelope, type OpContext, type OpDefinition, type OpHandler } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
@@ -78,7 +78,7 @@ interface PosStore extends RestaurantStore {
   customers: Row[];
 }
 
-const outcomes = new WeakMap<BusinessData, Map<string, Envelope>>();
+const outcomes = new WeakMap<BusinessData, Map<string, { body: string; reply: Envelope }>>();
 
 function businessOf(ctx: OpContext): BusinessData | undefined {
   return ctx.auth ? businessById(ctx.state, ctx.auth.businessId) : undefined;
@@ -198,7 +198,17 @@ function onStore(handle: PosHandler): OpDefinition {
   };
 }
 
-/** A money operation under a request key: a repeated key answers the first outcome, a refusal included. */
+/** The body a key names, without the key and the product stamp. */
+function bodyText(body: Row): string {
+  const { key: _key, ProductCode: _p, mode: _m, ...rest } = body;
+  return JSON.stringify(rest);
+}
+
+/**
+ * A money operation under a request key: a repeated key answers the first
+ * outcome, a refusal included; a key repeated with another body is logged in
+ * `records.keyConflicts`.
+ */
 function keyed(mode: string, handle: PosHandler): OpDefinition {
   return onStore((ctx, store, business) => {
     const key = text(ctx.body, 'key');
@@ -206,8 +216,12 @@ function keyed(mode: string, handle: PosHandler): OpDefinition {
     let seen = outcomes.get(business);
     if (!seen) outcomes.set(business, (seen = new Map()));
     const id = `${mode} ${key}`;
+    const body = bodyText(ctx.body);
     const first = seen.get(id);
-    if (first) return copy(first);
+    if (first) {
+      if (first.body !== body) (business.records.keyConflicts ??= []).push({ mode, key, first: first.body, repeat: body });
+      return copy(first.reply);
+    }
     let reply: Envelope;
     try {
       reply = handle(ctx, store, business);
@@ -215,7 +229,7 @@ function keyed(mode: string, handle: PosHandler): OpDefinition {
       if (!(err instanceof Refusal)) throw err;
       reply = fail(err.message);
     }
-    seen.set(id, reply);
+    seen.set(id, { body, reply });
     return copy(reply);
   });
 }

@@ -5,7 +5,8 @@
 // one whose mode is outside the five codes, and an advance (supplier 4 is paid
 // ₹2,500 with nothing received, so its balance is -2,500). Every save's
 // `Amount` is kept as sent in `records.supplierPaymentSaves`, so tests can
-// check its two decimals. Suppliers and purchases are read through the shop's
+// check its two decimals, and every reversal in `records.supplierPaymentReversals`.
+// A reverse of a payment already reversed is refused and changes nothing. Suppliers and purchases are read through the shop's
 // own list operations, so supplier edits and goods receipts count at once.
 import { defineOps, fail, findOp, idOf, ok, type OpContext } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
@@ -132,6 +133,7 @@ defineOps('businessunified', {
     if (isReversedPayment(payment)) return fail('This payment is already reversed.');
     payment.Status = 'REVERSED';
     payment.ReversedAt = new Date(ctx.state.now()).toISOString().slice(0, 19);
+    (business.records.supplierPaymentReversals ??= []).push({ PaymentId: id, At: payment.ReversedAt });
     return ok({ PaymentId: id }, 'Payment reversed.');
   },
 

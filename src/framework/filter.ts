@@ -94,7 +94,11 @@ export function mountFilter<Row extends object = FrameworkRecord>(
   host.append(section);
 
   // ----- apply -----
+  const values = () => JSON.stringify(controls.map((entry) => entry.control.value));
+  let applied = '';
+
   function apply(): Row[] {
+    applied = values();
     const shown = rows.filter((row) => controls.every((entry) => passes(entry, row)));
     count.textContent = `${shown.length} of ${rows.length} loaded records`;
     if (typeof options.onChange === 'function') options.onChange(shown);
@@ -103,8 +107,15 @@ export function mountFilter<Row extends object = FrameworkRecord>(
 
   // ----- bind -----
   const binding = new AbortController();
-  form.addEventListener('input', () => apply(), { signal: binding.signal });
-  form.addEventListener('change', () => apply(), { signal: binding.signal });
+  // The change a search box fires when it loses focus follows the input
+  // events that already applied its text: applying it again would redraw the
+  // table under the pointer, and the click that took the focus (a row's
+  // action) would land on a row no longer there.
+  const applyChanged = () => {
+    if (values() !== applied) apply();
+  };
+  form.addEventListener('input', applyChanged, { signal: binding.signal });
+  form.addEventListener('change', applyChanged, { signal: binding.signal });
   form.addEventListener(
     'reset',
     () => {

@@ -183,6 +183,16 @@ describe('supplier payment register', () => {
     expect(await registerRow('CHQ 004417').locator('.kvr-fw-action').count()).toBe(2);
   });
 
+  it('one click on Reverse straight after typing in the filter reverses the row (leaving the box does not redraw it away)', async () => {
+    await openRegister();
+    await page.fill('.kvr-fw-register-filter-form input[name="ReferenceNo"]', 'DD 771204');
+    await expect.poll(() => page.locator('.kvr-fw-table tbody tr[data-kvr-row]').count()).toBe(1);
+    await registerRow('DD 771204').locator('.kvr-fw-action[data-kvr-action="reverse"]').click();
+    await expect.poll(() => sent('shop.supplier.payment.reverse')).toEqual([expect.objectContaining({ PaymentId: 506 })]);
+    await page.fill('.kvr-fw-register-filter-form input[name="ReferenceNo"]', 'DD 771204');
+    await expect.poll(() => registerRow('DD 771204').locator('td').nth(5).textContent()).toBe('Reversed');
+  });
+
   it('rows voided or reversed show Reversed without actions', async () => {
     await openRegister();
     const rows = page.locator('.kvr-fw-table tbody tr[data-kvr-row]', { hasText: 'Reversed' });

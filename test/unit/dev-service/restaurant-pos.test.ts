@@ -80,6 +80,21 @@ describe('quote, create and payment', () => {
     expect(run('admin.configuredorder.create', { ...stale, key: '' }).s).toBe(0);
   });
 
+  it('logs a key repeated with another body, and answers it the first outcome all the same', () => {
+    const { state, run } = service();
+    const conflicts = () => state.businesses.flatMap((b) => (b.records.keyConflicts as Row[] | undefined) ?? []);
+    const order = { ci: 0, items: [BIRYANI], instructions: 'soak', expectedTotal: 525, key: 'adm_k' };
+    const id = (run('admin.configuredorder.create', order).r as Row).i;
+    run('admin.configuredorder.create', order);
+    const pay = { i: id, amount: 100, method: 'CASH', key: 'qz21_k', ref: '' };
+    const paid = run('pos.payment.record', pay);
+    run('pos.payment.record', pay);
+    expect(conflicts()).toEqual([]);
+    expect(run('pos.payment.record', { ...pay, amount: 200 })).toEqual(paid);
+    expect(conflicts()).toEqual([expect.objectContaining({ mode: 'pos.payment.record', key: 'qz21_k' })]);
+    expect(rows(run('admin.payment.list', { i: id })).map((p) => p.Amount)).toEqual([100]);
+  });
+
   it('records payments up to the outstanding amount, once per key, and marks the order paid', () => {
     const { run } = service();
     const id = (run('admin.configuredorder.create', { ci: 0, items: [BIRYANI], instructions: '', expectedTotal: 525, key: 'adm_3' }).r as Row).i;

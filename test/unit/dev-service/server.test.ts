@@ -125,6 +125,34 @@ describe('fault switch', () => {
     expect(order).toEqual(['second', 'first']);
   });
 
+  it('runs an operation at once but holds its reply, which goes nowhere once the caller has given up', async () => {
+    let ran = 0;
+    defineOps('businessunified', { 'test.count': () => ok({ ran: ++ran }) });
+    server.faults.add([{ mode: 'test.count', holdReply: 'late', times: 1 }]);
+    const t = accessToken();
+    const caller = new AbortController();
+    const late = fetch(`${server.url}services/businessunified/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+      body: JSON.stringify({ mode: 'test.count' }),
+      signal: caller.signal,
+    });
+    await expect.poll(() => server.faults.heldCount('late')).toBe(1);
+    expect(ran).toBe(1);
+    caller.abort();
+    await expect(late).rejects.toThrow();
+    expect(server.faults.release('late')).toBe(1);
+    // The next request is answered as usual; the rule was used once.
+    expect((await post('businessunified', { mode: 'test.count' }, t)).json).toMatchObject({ s: 1, r: { ran: 2 } });
+  });
+
+  it('withdraws rules not used up, and only those picked', () => {
+    server.faults.add([{ mode: 'a', drop: true, times: 1 }, { path: 'app/x.js', status: 404 }]);
+    expect(server.faults.withdraw((r) => r.times === 1)).toEqual([expect.objectContaining({ mode: 'a' })]);
+    expect(server.faults.take({ endpoint: 'businessunified', mode: 'a' })).toBeUndefined();
+    expect(server.faults.take({ path: 'app/x.js' })).toMatchObject({ status: 404 });
+  });
+
   it('logs endpoint, mode, body and headers', async () => {
     await post('businessunified', { mode: 'test.public', q: 'x' }, 'abc');
     const entry = server.faults.log.at(-1)!;

@@ -67,6 +67,16 @@ describe('stand-in supplier payment balance and save', () => {
     expect(await call(createState(), 'shop.supplier.payment.save', { ...payment, ...change })).toEqual({ s: 0, m: message });
   });
 
+  it('a second reverse of a payment is refused and changes nothing; the reversal is logged once', async () => {
+    const state = createState();
+    expect(await call(state, 'shop.supplier.payment.reverse', { PaymentId: 505 })).toEqual({ s: 1, m: 'Payment reversed.', r: { PaymentId: 505 } });
+    const business = state.businesses.find((b) => b.records.supplierPaymentReversals)!;
+    const at = (business.records.supplierPayments as Array<Record<string, unknown>>).find((p) => p.PaymentId === 505)!.ReversedAt;
+    expect(await call(state, 'shop.supplier.payment.reverse', { PaymentId: 505 })).toEqual({ s: 0, m: 'This payment is already reversed.' });
+    expect(business.records.supplierPaymentReversals).toEqual([{ PaymentId: 505, At: at }]);
+    expect((business.records.supplierPayments as Array<Record<string, unknown>>).find((p) => p.PaymentId === 505)!.ReversedAt).toBe(at);
+  });
+
   it('a reverse refuses the lower-case void payment as already reversed', async () => {
     expect(await call(createState(), 'shop.supplier.payment.reverse', { PaymentId: 507 })).toEqual({ s: 0, m: 'This payment is already reversed.' });
   });

@@ -144,6 +144,18 @@ describe('apply', () => {
     expect(onChange.mock.lastCall![0]).toHaveLength(5);
   });
 
+  it('the change a search box fires on losing focus, after its input, redraws nothing (a click on a row action is not lost)', () => {
+    const onChange = vi.fn();
+    mountFilter(host, { rows: [{ Ref: 'a' }, { Ref: 'b' }], fields: [{ name: 'Ref' }], onChange });
+    set('Ref', 'a');
+    expect(onChange).toHaveBeenCalledTimes(2);
+    control('Ref').dispatchEvent(new Event('change', { bubbles: true }));
+    expect(onChange).toHaveBeenCalledTimes(2);
+    set('Ref', 'b', 'change');
+    expect(onChange).toHaveBeenCalledTimes(3);
+    expect(onChange.mock.lastCall![0]).toEqual([{ Ref: 'b' }]);
+  });
+
   it('every control must pass', () => {
     const rows = [
       { id: 1, Mode: 'UPI', Ref: 'INV-1' },
