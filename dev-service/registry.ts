@@ -83,6 +83,12 @@ export function text(body: Record<string, unknown>, ...names: string[]): string 
 }
 
 /** A whole positive id, or 0. */
+/** The body a retry key names: without the key, the mode and the product stamp. */
+export function keyedBodyText(body: Record<string, unknown>): string {
+  const { key: _key, ProductCode: _p, mode: _m, ...rest } = body;
+  return JSON.stringify(rest);
+}
+
 export function idOf(body: Record<string, unknown>, ...names: string[]): number {
   const v = Number(field(body, ...names));
   return Number.isSafeInteger(v) && v > 0 ? v : 0;

@@ -3,7 +3,7 @@
 // dispatch and the edit operations of an open order. The variants and add-ons
 // it offers and prices are the menu records of restaurant-menu.ts. A repeated key answers the first request's
 // outcome, a refusal included, and records nothing more (a repeat with another body is logged as a conflict).
-import { defineOps, fail, idOf, ok, text, type Envelope, type OpContext, type OpDefinition, type OpHandler } from '../registry.ts';
+import { defineOps, fail, idOf, keyedBodyText, ok, text, type Envelope, type OpContext, type OpDefinition, type OpHandler } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessById } from '../state.ts';
 import { plateraMenuOptions } from './restaurant-menu.ts';
@@ -198,12 +198,6 @@ function onStore(handle: PosHandler): OpDefinition {
   };
 }
 
-/** The body a key names, without the key and the product stamp. */
-function bodyText(body: Row): string {
-  const { key: _key, ProductCode: _p, mode: _m, ...rest } = body;
-  return JSON.stringify(rest);
-}
-
 /**
  * A money operation under a request key: a repeated key answers the first
  * outcome, a refusal included; a key repeated with another body is logged in
@@ -216,7 +210,7 @@ function keyed(mode: string, handle: PosHandler): OpDefinition {
     let seen = outcomes.get(business);
     if (!seen) outcomes.set(business, (seen = new Map()));
     const id = `${mode} ${key}`;
-    const body = bodyText(ctx.body);
+    const body = keyedBodyText(ctx.body);
     const first = seen.get(id);
     if (first) {
       if (first.body !== body) (business.records.keyConflicts ??= []).push({ mode, key, first: first.body, repeat: body });

@@ -7,7 +7,7 @@
 // Bill creation and payment are idempotent by `key`: a repeated key answers the
 // first outcome (a refusal too), and a key repeated with a different body is
 // flagged in `records.keyConflicts`.
-import { defineOps, fail, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
+import { defineOps, fail, keyedBodyText, ok, type Envelope, type OpContext, type OpDefinition } from '../registry.ts';
 import type { BusinessData } from '../seed.ts';
 import { businessOf as businessOfToken, isActiveRecord, records, variantIdOf, variantProductOf, type Row } from './shop.ts';
 
@@ -93,12 +93,6 @@ interface StoredOutcome {
 
 const outcomes = new WeakMap<BusinessData, Map<string, StoredOutcome>>();
 
-/** The body a key names, without the key and the product stamp. */
-function bodyText(body: Row): string {
-  const { key: _key, ProductCode: _p, mode: _m, ...rest } = body;
-  return JSON.stringify(rest);
-}
-
 /** A receipt of the Receive Payment panel ("V59-" keys) says when it repeats an earlier one. */
 function replayed(mode: string, key: string, reply: Envelope): Envelope {
   if (mode !== 'shop.payment.collect' || !key.startsWith('V59-') || Number(reply.s) !== 1) return reply;
@@ -115,7 +109,7 @@ function once(mode: string, handle: (ctx: OpContext, business: BusinessData) => 
       let store = outcomes.get(business);
       if (!store) outcomes.set(business, (store = new Map()));
       const id = `${mode} ${key}`;
-      const body = bodyText(ctx.body);
+      const body = keyedBodyText(ctx.body);
       const seen = store.get(id);
       if (seen) {
         if (seen.body !== body) collection(business, 'keyConflicts').push({ mode, key, first: seen.body, repeat: body });
