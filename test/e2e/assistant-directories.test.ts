@@ -83,7 +83,8 @@ describe('from the shop workspace', () => {
     const there = await address(page);
     expect(there.ref).toMatch(REF);
     expect(Object.keys(there).sort()).toEqual(['industry', 'page', 'ref']);
-    expect(page.url()).not.toContain('101');
+    // The reference is random hex, so it may hold the digits 101 by chance; no value of the address is the id.
+    expect(Object.values(there)).not.toContain('101');
 
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('#content .kvr-de-card').length === 6);
